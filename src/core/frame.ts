@@ -1,0 +1,26 @@
+type Scheduler = (cb: () => void) => void;
+
+// A frame, then a task: the callback runs after the current render has been painted.
+const browserScheduler: Scheduler = (cb) => {
+  if (typeof requestAnimationFrame === 'function' && !document.hidden) {
+    requestAnimationFrame(() => setTimeout(cb, 0));
+  } else {
+    // Hidden tabs get no frames; a task still keeps us out of the current render.
+    setTimeout(cb, 0);
+  }
+};
+
+let scheduler: Scheduler = browserScheduler;
+
+export function afterNextFrame(cb: () => void): void {
+  scheduler(cb);
+}
+
+/** Tests replace the scheduler to run callbacks when they choose. */
+export function setFrameScheduler(next: Scheduler | null): void {
+  scheduler = next ?? browserScheduler;
+}
+
+export function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}

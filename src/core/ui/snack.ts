@@ -1,0 +1,50 @@
+import { observable } from 'mobx';
+
+export type SnackKind = 'error' | 'success' | 'warning' | 'info';
+
+export interface SnackOptions {
+  kind?: SnackKind;
+  position?: 'top' | 'bottom';
+  durationMs?: number;
+}
+
+export interface SnackMessage {
+  id: number;
+  title: string | null;
+  message: string;
+  kind: SnackKind;
+  position: 'top' | 'bottom';
+  durationMs: number;
+}
+
+let nextId = 1;
+
+/** What the snack-bar host shows, oldest first. Controllers only append. */
+export const snackQueue = observable.array<SnackMessage>([], { deep: false });
+
+export function showSnack(title: string | null, message: string, options: SnackOptions = {}): SnackMessage {
+  const snack: SnackMessage = {
+    id: nextId++,
+    title,
+    message,
+    kind: options.kind ?? 'info',
+    position: options.position ?? 'top',
+    durationMs: options.durationMs ?? 3000,
+  };
+  snackQueue.push(snack);
+  return snack;
+}
+
+export function dismissSnack(id: number): void {
+  const index = snackQueue.findIndex((s) => s.id === id);
+  if (index >= 0) snackQueue.splice(index, 1);
+}
+
+/** The standard titled pairs every feature reports with. */
+export const Snacks = {
+  failure: () => showSnack('خطا', 'خطایی رخ داد', { kind: 'error' }),
+  serverError: () => showSnack('خطا', 'خطا در ارتباط با سرور', { kind: 'error' }),
+  success: () => showSnack('موفق', 'عملیات با موفقیت انجام شد', { kind: 'success' }),
+  warning: (message: string) => showSnack('توجه', message, { kind: 'warning' }),
+  error: (message: string) => showSnack('خطا', message, { kind: 'error' }),
+};

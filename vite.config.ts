@@ -1,0 +1,57 @@
+import type { Plugin } from 'vite';
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+const standInPort = Number(process.env.STAND_IN_PORT ?? 8787);
+
+// The stand-in runs beside the dev and preview servers on its own origin, as the real service would.
+function standIn(): Plugin {
+  let stop: (() => Promise<void>) | undefined;
+  const start = async (log: (m: string) => void) => {
+    if (stop || process.env.STAND_IN === 'off') return;
+    const { startStandIn } = await import('./dev/stand-in/server');
+    const running = await startStandIn({ port: standInPort });
+    stop = running.close;
+    log(`  stand-in service: ${running.origin}/tarnix_sender`);
+  };
+  return {
+    name: 'tarnix-stand-in',
+    apply: (_config, env) => env.command === 'serve' || env.isPreview === true,
+    async configureServer(server) {
+      await start((m) => server.config.logger.info(m));
+      server.httpServer?.once('close', () => void stop?.());
+    },
+    async configurePreviewServer(server) {
+      await start((m) => server.config.logger.info(m));
+      server.httpServer.once('close', () => void stop?.());
+    },
+  };
+}
+
+export default defineConfig(({ command }) => ({
+  plugins: [react(), standIn()],
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    __APP_DISTRIBUTION__: JSON.stringify(process.env.APP_DISTRIBUTION ?? ''),
+    // Without a setting the build talks to the stand-in service.
+    __API_ORIGIN__: JSON.stringify(process.env.VITE_API_ORIGIN ?? `http://127.0.0.1:${standInPort}`),
+    __TEST_HOOKS__: JSON.stringify(command === 'serve' || process.env.TEST_HOOKS === '1'),
+  },
+  envPrefix: 'VITE_',
+  server: { port: 5173, strictPort: true },
+  preview: { port: 4173, strictPort: true },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1500,
+    reportCompressedSize: false,
+  },
+  test: {
+    environment: 'jsdom',
+    globals: false,
+    setupFiles: ['./src/test/setup.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.ts'],
+    restoreMocks: true,
+  },
+}));
