@@ -24,12 +24,48 @@ export class FileSystemError extends Error {
   }
 }
 
+const MAX_NAME_LENGTH = 200;
+
+/**
+ * A file name that stays one name: no separators, no "..", no control characters, so that outside
+ * input can never change which directory a file lands in.
+ */
+export function safeFileName(name: string): string {
+  let safe = name
+    // eslint-disable-next-line no-control-regex
+    .replace(/[\u0000-\u001f\u007f]/g, '')
+    .replace(/[/\\]/g, '_')
+    .replace(/\.{2,}/g, '.')
+    .trim();
+  if (safe.length > MAX_NAME_LENGTH) {
+    const dot = safe.lastIndexOf('.');
+    const ext = dot > 0 && safe.length - dot <= 16 ? safe.slice(dot) : '';
+    safe = (safe.slice(0, MAX_NAME_LENGTH - ext.length) + ext).replace(/\.{2,}/g, '.');
+  }
+  return safe === '' || safe === '.' ? 'file' : safe;
+}
+
+const STORE_PATH = /^\/files\/([A-Za-z0-9-]{1,64})\/([^/\\]+)$/;
+
+/** The parts of a path this store hands out ("/files/<id>/<name>"), or null for any other text. */
+export function parseFileStorePath(path: string): { id: string; name: string } | null {
+  const match = STORE_PATH.exec(path);
+  if (!match) return null;
+  const [, id, name] = match as unknown as [string, string, string];
+  return safeFileName(name) === name ? { id, name } : null;
+}
+
+/** Whether a text has the form of a path of the app's own file store. */
+export function isFileStorePath(path: string): boolean {
+  return parseFileStorePath(path) !== null;
+}
+
 /** Test double and fallback: files kept in memory. */
 export class MemoryFileStore implements FileStore {
   readonly files = new Map<string, Blob>();
   private counter = 0;
   write(name: string, data: Blob): Promise<string> {
-    const path = `/files/${++this.counter}/${name}`;
+    const path = `/files/${++this.counter}/${safeFileName(name)}`;
     this.files.set(path, data);
     return Promise.resolve(path);
   }

@@ -115,8 +115,7 @@ class Navigator {
   /** Pops the topmost page, dialog or sheet. The last page stays: there is nothing under it. */
   back(result?: unknown): void {
     const top = this.top;
-    if (!top) return;
-    if (top.kind === 'page' && this.entries.length === 1) return;
+    if (!top || this.isBottomPage(top)) return;
     this.removeEntry(top, result);
   }
 
@@ -134,16 +133,22 @@ class Navigator {
     if (!top) return false;
     if (top.kind !== 'page' && !top.dismissible) return true;
     if (top.guard && !top.guard()) return true;
-    if (top.kind === 'page' && this.entries.length === 1) return false;
+    if (this.isBottomPage(top)) return false;
     this.removeEntry(top, undefined);
     return true;
   }
 
-  showDialog<T>(render: (handle: OverlayHandle<T>) => ReactNode, options: OverlayOptions = {}): OverlayHandle<T> {
+  showDialog<T>(
+    render: (handle: OverlayHandle<T>) => ReactNode,
+    options: OverlayOptions = {},
+  ): OverlayHandle<T> {
     return this.openOverlay('dialog', render, options);
   }
 
-  showSheet<T>(render: (handle: OverlayHandle<T>) => ReactNode, options: OverlayOptions = {}): OverlayHandle<T> {
+  showSheet<T>(
+    render: (handle: OverlayHandle<T>) => ReactNode,
+    options: OverlayOptions = {},
+  ): OverlayHandle<T> {
     return this.openOverlay('sheet', render, options);
   }
 
@@ -173,7 +178,7 @@ class Navigator {
         return true;
       },
     };
-    this.handles.set(entry, handle as OverlayHandle<unknown>);
+    this.handles.set(entry, handle);
     this.entries.push(entry);
     return handle;
   }
@@ -187,9 +192,15 @@ class Navigator {
   /** Closes a page entry by identity if it is still on the stack. */
   closeEntry(entry: StackEntry, result?: unknown): boolean {
     if (entry.closed || !this.entries.includes(entry)) return false;
-    if (entry.kind === 'page' && this.entries.length === 1) return false;
+    // Closing the bottom page would take every overlay above it and leave an empty stack.
+    if (this.isBottomPage(entry)) return false;
     this.removeEntry(entry, result);
     return true;
+  }
+
+  /** The lowest page stays: there is nothing to show under it. */
+  private isBottomPage(entry: StackEntry): boolean {
+    return entry.kind === 'page' && this.entries.find((e) => e.kind === 'page') === entry;
   }
 
   private removeEntry(entry: StackEntry, result: unknown): void {

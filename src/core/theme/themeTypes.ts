@@ -7,16 +7,36 @@ export interface SchemeRoles {
   primaryContainer: string;
   onPrimaryContainer: string;
   secondary: string;
+  onSecondary: string;
+  secondaryContainer: string;
+  onSecondaryContainer: string;
+  tertiary: string;
+  onTertiary: string;
+  tertiaryContainer: string;
+  onTertiaryContainer: string;
   surface: string;
   onSurface: string;
+  surfaceVariant: string;
   onSurfaceVariant: string;
+  surfaceDim: string;
+  surfaceBright: string;
+  surfaceContainerLowest: string;
+  surfaceContainerLow: string;
   surfaceContainer: string;
+  surfaceContainerHigh: string;
+  surfaceContainerHighest: string;
+  inverseSurface: string;
+  onInverseSurface: string;
+  inversePrimary: string;
+  surfaceTint: string;
   outline: string;
   outlineVariant: string;
   error: string;
   onError: string;
   errorContainer: string;
   onErrorContainer: string;
+  shadow: string;
+  scrim: string;
 }
 
 /** The theme's own values, beside the colour scheme. */

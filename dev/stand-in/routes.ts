@@ -1,0 +1,83 @@
+import type { ScenarioName } from './contract';
+import type { StandInState, StandInUser } from './state';
+
+export interface ApiRequest {
+  method: string;
+  /** Path after the API prefix, e.g. "/api/auth/me". */
+  path: string;
+  /** Values of "{name}" segments of the route's path. */
+  params: Record<string, string>;
+  query: URLSearchParams;
+  headers: Record<string, string | string[] | undefined>;
+  /** Decoded JSON body; undefined without a JSON body. */
+  json: unknown;
+  raw: Buffer;
+  /** The signed-in user of a valid bearer token. */
+  user: StandInUser | undefined;
+  state: StandInState;
+}
+
+export interface Reply {
+  status: number;
+  /** Sent as JSON unless `contentType` says otherwise. */
+  body?: unknown;
+  contentType?: string;
+}
+
+export type Handler = (req: ApiRequest) => Reply | Promise<Reply>;
+
+export interface Route {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  /** "/api/subscription/{id}/toggle" style; "{id}" matches one segment. */
+  path: string;
+  /** Answer 401 without a valid bearer token, as the service does. */
+  auth?: boolean;
+  handle: Handler;
+  /** How this call answers under a scenario that has a call-specific form ('refuse', 'bot-link'). */
+  variants?: Partial<Record<ScenarioName, Handler>>;
+}
+
+export const json = (body: unknown, status = 200): Reply => ({ status, body });
+
+export const UNAUTHENTICATED: Reply = { status: 401, body: { message: 'احراز هویت انجام نشد' } };
+
+interface CompiledRoute {
+  route: Route;
+  pattern: RegExp;
+  names: string[];
+}
+
+export class RouteTable {
+  private readonly compiled: CompiledRoute[] = [];
+
+  constructor(routes: Route[]) {
+    for (const route of routes) {
+      const names: string[] = [];
+      const source = route.path
+        .split('/')
+        .map((segment) => {
+          const m = /^\{(\w+)\}$/.exec(segment);
+          if (!m) return segment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+          names.push(m[1]!);
+          return '([^/]+)';
+        })
+        .join('/');
+      this.compiled.push({ route, pattern: new RegExp(`^${source}/?$`), names });
+    }
+  }
+
+  /** The route for the path and method; `pathKnown` tells a wrong method (405) from an unknown path (404). */
+  match(method: string, path: string): { route?: Route; params: Record<string, string>; pathKnown: boolean } {
+    let pathKnown = false;
+    for (const { route, pattern, names } of this.compiled) {
+      const m = pattern.exec(path);
+      if (!m) continue;
+      pathKnown = true;
+      if (route.method !== method) continue;
+      const params: Record<string, string> = {};
+      names.forEach((name, i) => (params[name] = decodeURIComponent(m[i + 1]!)));
+      return { route, params, pathKnown };
+    }
+    return { params: {}, pathKnown };
+  }
+}

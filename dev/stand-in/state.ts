@@ -1,0 +1,56 @@
+import { randomBytes } from 'node:crypto';
+import { SEEDED_PHONE, SEEDED_USER_ID } from './contract';
+
+export interface StandInUser {
+  id: number;
+  phone: string;
+  name: string | null;
+  created_at: string;
+}
+
+/** Everything the service remembers between calls; rebuilt from the seed on reset. */
+export class StandInState {
+  readonly users = new Map<number, StandInUser>();
+  /** token -> user id */
+  readonly tokens = new Map<string, number>();
+  /** Full numbers ("98...") that asked for a code that has not been used yet. */
+  readonly pendingCodes = new Set<string>();
+  private nextUserId = SEEDED_USER_ID + 1;
+
+  constructor() {
+    this.addUser({ id: SEEDED_USER_ID, phone: SEEDED_PHONE, name: 'امیرحسین کریمی', created_at: '2024-03-20 10:15:00' });
+  }
+
+  private addUser(user: StandInUser): StandInUser {
+    this.users.set(user.id, user);
+    return user;
+  }
+
+  userByPhone(phone: string): StandInUser | undefined {
+    for (const user of this.users.values()) if (user.phone === phone) return user;
+    return undefined;
+  }
+
+  createUser(phone: string): StandInUser {
+    return this.addUser({ id: this.nextUserId++, phone, name: null, created_at: nowText() });
+  }
+
+  issueToken(userId: number): string {
+    const token = randomBytes(32).toString('hex');
+    this.tokens.set(token, userId);
+    return token;
+  }
+
+  userForToken(token: string | null): StandInUser | undefined {
+    if (!token) return undefined;
+    const id = this.tokens.get(token);
+    return id === undefined ? undefined : this.users.get(id);
+  }
+}
+
+/** Local wall time, as the service writes its dates. */
+function nowText(): string {
+  const d = new Date();
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}

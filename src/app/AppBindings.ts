@@ -1,0 +1,18 @@
+import { registry } from '../core/registry';
+import { HttpService } from '../core/http/HttpService';
+import { AuthController } from '../features/auth/AuthController';
+import { AppSettingsService } from '../features/settings/AppSettingsService';
+import { BazaarService } from '../features/purchase/BazaarService';
+import { PurchaseController } from '../features/purchase/PurchaseController';
+import { AppDistribution } from './AppDistribution';
+
+/** The long-lived services, in the order their constructors find each other. */
+export const AppBindings = {
+  dependencies(): void {
+    registry.put(new HttpService(), { permanent: true });
+    if (AppDistribution.current === 'bazaar') registry.put(new BazaarService(), { permanent: true });
+    registry.put(new AuthController(), { permanent: true });
+    registry.put(new AppSettingsService(), { permanent: true });
+    registry.put(new PurchaseController(), { permanent: true });
+  },
+};

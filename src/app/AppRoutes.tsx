@@ -1,0 +1,67 @@
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { RouteDef } from '../core/navigation/routeMatch';
+import { SplashPage } from '../features/splash/SplashPage';
+import { PlaceholderPage } from './PlaceholderPage';
+
+function page<K extends string, P extends object>(
+  load: () => Promise<Record<K, ComponentType<P>>>,
+  name: K,
+): LazyExoticComponent<ComponentType<P>> {
+  return lazy(() => load().then((module) => ({ default: module[name] })));
+}
+
+const IntroPage = page(() => import('../features/splash/IntroPage'), 'IntroPage');
+const LoginPage = page(() => import('../features/auth/LoginPage'), 'LoginPage');
+const OtpPage = page(() => import('../features/auth/OtpPage'), 'OtpPage');
+const HomePage = page(() => import('../features/home/HomePage'), 'HomePage');
+const DashboardPage = page(() => import('../features/dashboard/DashboardPage'), 'DashboardPage');
+const SubscriptionsPage = page(() => import('../features/subscriptions/SubscriptionsPage'), 'SubscriptionsPage');
+const SettingsPage = page(() => import('../features/settings/SettingsPage'), 'SettingsPage');
+const PlatformsPage = page(() => import('../features/channels/PlatformsPage'), 'PlatformsPage');
+const AppWebViewPage = page(() => import('../features/home/AppWebViewPage'), 'AppWebViewPage');
+const DirectSendPage = page(() => import('../features/direct-send/DirectSendPage'), 'DirectSendPage');
+const NoInternetPage = page(() => import('../features/error/NoInternetPage'), 'NoInternetPage');
+
+function placeholder(path: string, title: string): RouteDef {
+  return { path, build: () => <PlaceholderPage title={title} /> };
+}
+
+/** Every page of the app, by path, in matching order. */
+export const AppRoutes = {
+  routes: [
+    { path: '/splash', build: () => <SplashPage /> },
+    { path: '/intro', build: () => <IntroPage /> },
+    { path: '/login', build: () => <LoginPage /> },
+    { path: '/otp', build: () => <OtpPage /> },
+    { path: '/home', build: () => <HomePage /> },
+    { path: '/dashboard', build: () => <DashboardPage /> },
+    { path: '/subscriptions', build: () => <SubscriptionsPage /> },
+    placeholder('/subscription-detail/:id', 'جزئیات اشتراک'),
+    placeholder('/plans', 'خرید اشتراک'),
+    placeholder('/select-source', 'انتخاب کانال مبدا'),
+    placeholder('/select-direction', 'انتخاب مسیر'),
+    placeholder('/purchase-confirm', 'تأیید خرید'),
+    placeholder('/direct-payment', 'پرداخت کارت به کارت'),
+    placeholder('/rubika-chat-id', 'اتصال روبیکا'),
+    placeholder('/help-center', 'مرکز آموزش'),
+    { path: '/settings', build: () => <SettingsPage /> },
+    { path: '/platforms', build: () => <PlatformsPage /> },
+    placeholder('/platform-detail/:id', 'جزئیات کانال'),
+    placeholder('/add-platform', 'افزودن کانال'),
+    placeholder('/transfers', 'تاریخچه انتقال'),
+    placeholder('/retries', 'تلاش های مجدد'),
+    placeholder('/schedules', 'پست های زمان بندی شده'),
+    { path: '/webview', build: () => <AppWebViewPage /> },
+    placeholder('/tickets', 'تیکت های پشتیبانی'),
+    placeholder('/compressor', 'فشرده سازی'),
+    placeholder('/watermark', 'واترمارک'),
+    { path: '/direct-send', build: () => <DirectSendPage /> },
+    placeholder('/app-lock', 'قفل برنامه'),
+    { path: '/no-internet', build: () => <NoInternetPage /> },
+    placeholder('/create-schedule', 'زمان بندی جدید'),
+    placeholder('/edit-schedule', 'ویرایش زمان بندی'),
+    placeholder('/ticket-chat', 'گفتگو با پشتیبانی'),
+    placeholder('/new-ticket', 'تیکت جدید'),
+    placeholder('/direct-send-progress', 'وضعیت ارسال'),
+  ] satisfies RouteDef[] as readonly RouteDef[],
+};

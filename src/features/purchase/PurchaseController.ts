@@ -1,0 +1,25 @@
+import { makeAutoObservable } from 'mobx';
+import { registry } from '../../core/registry';
+import { HttpService } from '../../core/http/HttpService';
+import { AppDistribution } from '../../app/AppDistribution';
+import { AppSettingsService } from '../settings/AppSettingsService';
+import { BazaarService } from './BazaarService';
+
+/** The order being built across the purchase pages. */
+export class PurchaseController {
+  private readonly http: HttpService;
+  private readonly bazaar: BazaarService | null;
+  private readonly settings: AppSettingsService;
+  hasAnySubscription = true;
+
+  constructor() {
+    this.http = registry.find(HttpService);
+    this.bazaar = AppDistribution.fromEnvValue() === 'bazaar' ? registry.find(BazaarService) : null;
+    this.settings = registry.find(AppSettingsService);
+    makeAutoObservable<PurchaseController, 'http' | 'bazaar' | 'settings'>(this, {
+      http: false,
+      bazaar: false,
+      settings: false,
+    });
+  }
+}

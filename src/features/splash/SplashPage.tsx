@@ -1,0 +1,94 @@
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
+import { registry } from '../../core/registry';
+import { useRouteEntry } from '../../core/navigation/NavigatorOutlet';
+import type { StackEntry } from '../../core/navigation/AppNavigator';
+import { AuthController } from '../auth/AuthController';
+import { checkStatus, PRODUCT_NAME, TYPING_DELAY_MS, typedLetterCount } from './splashFlow';
+
+const NAME_HEIGHT = 58;
+
+// Visits whose decision has started. React's development mode mounts effects twice; the decision
+// must still run once, and it is never cancelled, so it is keyed by the visit, not by the mount.
+const decided = new WeakSet<StackEntry>();
+
+function now(): number {
+  return performance.now();
+}
+
+/** The name typed letter by letter from the moment it mounts. */
+function TypedName() {
+  const theme = useTheme();
+  const [count, setCount] = useState(0);
+
+  useEffect(() => {
+    const start = now();
+    let frame = 0;
+    const tick = () => {
+      const next = typedLetterCount(now() - start);
+      setCount(next);
+      if (next < PRODUCT_NAME.length) frame = requestAnimationFrame(tick);
+    };
+    frame = requestAnimationFrame(tick);
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  return (
+    <Box
+      component="span"
+      dir="ltr"
+      aria-label={PRODUCT_NAME}
+      data-testid="splash-name"
+      sx={{
+        display: 'block',
+        minHeight: NAME_HEIGHT,
+        fontFamily: '"Play", sans-serif',
+        fontSize: 48,
+        fontWeight: 900,
+        letterSpacing: '2px',
+        lineHeight: `${NAME_HEIGHT}px`,
+        color: theme.scheme.primary,
+        whiteSpace: 'pre',
+      }}
+    >
+      {PRODUCT_NAME.slice(0, count)}
+    </Box>
+  );
+}
+
+/** The first page of every start: the typed name, then the start decision. */
+export function SplashPage() {
+  const theme = useTheme();
+  const entry = useRouteEntry();
+  const [auth] = useState(() => registry.find(AuthController));
+  const [openedAt] = useState(now);
+  const [showText, setShowText] = useState(false);
+
+  useEffect(() => {
+    if (decided.has(entry)) return;
+    decided.add(entry);
+    void checkStatus(auth);
+  }, [entry, auth]);
+
+  useEffect(() => {
+    const timer = setTimeout(() => setShowText(true), Math.max(0, TYPING_DELAY_MS - (now() - openedAt)));
+    return () => clearTimeout(timer);
+  }, [openedAt]);
+
+  return (
+    <Box
+      data-testid="splash-page"
+      sx={{
+        minHeight: '100%',
+        height: '100%',
+        bgcolor: theme.scheme.surface,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {showText ? <TypedName /> : <Box sx={{ height: NAME_HEIGHT }} />}
+    </Box>
+  );
+}

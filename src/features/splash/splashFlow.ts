@@ -1,0 +1,94 @@
+import { registry } from '../../core/registry';
+import { delay } from '../../core/frame';
+import { AppNavigator } from '../../core/navigation/AppNavigator';
+import { Snacks } from '../../core/ui/snack';
+import { getSecureStorage } from '../../platform/secureStorage';
+import { getFileStore } from '../../platform/files';
+import { clearPendingShare, hasPendingShare, pendingShare, SHARED_FILE_LIMIT } from '../../app/pendingShare';
+import { AuthController } from '../auth/AuthController';
+import { AppLockService } from '../lock/AppLockService';
+
+export const PRODUCT_NAME = 'Tarnix';
+export const INTRO_SHOWN_KEY = 'introShown';
+/** The name starts typing this long after the splash opened. */
+export const TYPING_DELAY_MS = 800;
+export const TYPING_DURATION_MS = 1200;
+/** Counted from the splash's set-up, so the typing has finished before the app moves on. */
+export const SPLASH_WAIT_MS = 4000;
+const DIRECT_SEND_DELAY_MS = 300;
+
+/** Letters of the name shown `elapsedMs` after the typing started: linear, rounded half up. */
+export function typedLetterCount(elapsedMs: number, letters = PRODUCT_NAME.length): number {
+  if (!(elapsedMs > 0)) return 0;
+  if (elapsedMs >= TYPING_DURATION_MS) return letters;
+  return Math.min(letters, Math.floor((letters * elapsedMs) / TYPING_DURATION_MS + 0.5));
+}
+
+async function readIntroShown(): Promise<boolean> {
+  try {
+    return (await getSecureStorage().read(INTRO_SHOWN_KEY)) === 'true';
+  } catch (error) {
+    // An unreadable flag must not leave the app on the splash; showing the intro again is harmless.
+    console.error('Reading the intro flag failed', error instanceof Error ? error.message : String(error));
+    return false;
+  }
+}
+
+/** Signed in: the lock first (it may lock at once), then the home shell. */
+async function openSignedIn(auth: AuthController): Promise<boolean> {
+  await auth.checkAuth();
+  if (!auth.isLoggedIn) {
+    AppNavigator.offAll('/login');
+    return false;
+  }
+  await AppLockService.initialize();
+  AppNavigator.offAll('/home');
+  return true;
+}
+
+/**
+ * The start decision, run once per splash visit. It always runs to its end, even when something
+ * else (a 401 during the sign-in check) has moved the app on in the meantime.
+ */
+export async function checkStatus(auth: AuthController = registry.find(AuthController)): Promise<void> {
+  await delay(SPLASH_WAIT_MS);
+  if (!(await readIntroShown())) {
+    AppNavigator.offAll('/intro');
+    return;
+  }
+  const signedIn = await openSignedIn(auth);
+  // Signed out, the share stays pending: the code check opens it after sign-in.
+  if (signedIn && hasPendingShare()) void validateAndNavigateToDirectSend();
+}
+
+/** Opens direct send for a pending share, dropping a shared file that is too large or unreadable. */
+export async function validateAndNavigateToDirectSend(): Promise<void> {
+  const filePath = pendingShare.filePath;
+  if (filePath !== null) {
+    const size = await getFileStore()
+      .size(filePath)
+      .catch(() => null);
+    if (size === null) {
+      clearPendingShare();
+      return;
+    }
+    if (size > SHARED_FILE_LIMIT) {
+      Snacks.failure();
+      clearPendingShare();
+      return;
+    }
+  }
+  await delay(DIRECT_SEND_DELAY_MS);
+  void AppNavigator.to('/direct-send');
+}
+
+/** The intro's last step: remember it was shown, then continue as the splash does (no share jump). */
+export async function finishIntro(auth?: AuthController): Promise<void> {
+  try {
+    await getSecureStorage().write(INTRO_SHOWN_KEY, 'true');
+  } catch (error) {
+    // Not remembered means the intro shows again next start; the user must still get past it now.
+    console.error('Storing the intro flag failed', error instanceof Error ? error.message : String(error));
+  }
+  await openSignedIn(auth ?? registry.find(AuthController));
+}

@@ -1,0 +1,37 @@
+import './core/mobx';
+import './core/theme/fonts.css';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { registry } from './core/registry';
+import { AppNavigator } from './core/navigation/AppNavigator';
+import { installPlatform } from './platform/install';
+import { getKeyValueStore } from './platform/keyValueStore';
+import { AppBindings } from './app/AppBindings';
+import { AppRoutes } from './app/AppRoutes';
+import { TarnixApp } from './app/TarnixApp';
+import { initShareReceiver } from './app/shareReceiver';
+import { TaskManager } from './features/media/TaskManager';
+import { NotificationService } from './features/media/NotificationService';
+
+async function start(): Promise<void> {
+  installPlatform();
+  await getKeyValueStore().open();
+  AppBindings.dependencies();
+  registry.put(new TaskManager());
+  await NotificationService.initialize();
+  if (__TEST_HOOKS__) {
+    const { installAppTestHooks } = await import('./app/testHooks');
+    installAppTestHooks();
+  }
+  AppNavigator.setRoutes(AppRoutes.routes, '/splash');
+  const root = document.getElementById('root');
+  if (!root) throw new Error('No root element');
+  createRoot(root).render(
+    <StrictMode>
+      <TarnixApp />
+    </StrictMode>,
+  );
+  initShareReceiver();
+}
+
+void start();

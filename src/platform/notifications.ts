@@ -1,0 +1,42 @@
+export interface NotificationPermission {
+  request(): Promise<boolean>;
+}
+
+/**
+ * The browser's Notification API. The Android build has no local-notifications plugin, and the
+ * WebView has no Notification API, so there it answers false.
+ */
+export class WebNotificationPermission implements NotificationPermission {
+  async request(): Promise<boolean> {
+    if (typeof Notification === 'undefined' || typeof Notification.requestPermission !== 'function') return false;
+    if (Notification.permission === 'granted') return true;
+    if (Notification.permission === 'denied') return false;
+    return (await Notification.requestPermission()) === 'granted';
+  }
+}
+
+/** Test double: a fixed answer, counting the requests. */
+export class TestNotificationPermission implements NotificationPermission {
+  requests = 0;
+  constructor(public granted = true) {}
+  request(): Promise<boolean> {
+    this.requests += 1;
+    return Promise.resolve(this.granted);
+  }
+}
+
+let permission: NotificationPermission | null = null;
+
+export function setNotificationPermission(next: NotificationPermission | null): void {
+  permission = next;
+}
+
+/** Asks for permission to show notifications: true when granted; false when refused or impossible; never rejects. */
+export async function requestNotificationPermission(): Promise<boolean> {
+  try {
+    permission ??= new WebNotificationPermission();
+    return await permission.request();
+  } catch {
+    return false;
+  }
+}
