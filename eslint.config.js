@@ -23,6 +23,10 @@ export default tseslint.config(
     },
   },
   {
+    files: ['**/*.mjs'],
+    ...tseslint.configs.disableTypeChecked,
+  },
+  {
     files: ['**/*.test.{ts,tsx}', 'tests/**', 'dev/**', 'scripts/**', '*.config.{ts,js}'],
     rules: {
       'no-console': 'off',

@@ -10,7 +10,7 @@ const standInPort = Number(process.env.STAND_IN_PORT ?? 8787);
 function standIn(): Plugin {
   let stop: (() => Promise<void>) | undefined;
   const start = async (log: (m: string) => void) => {
-    if (stop || process.env.STAND_IN === 'off') return;
+    if (stop || process.env.STAND_IN === 'off' || process.env.VITEST) return;
     const { startStandIn } = await import('./dev/stand-in/server');
     const running = await startStandIn({ port: standInPort });
     stop = running.close;

@@ -75,7 +75,11 @@ export class RouteTable {
       pathKnown = true;
       if (route.method !== method) continue;
       const params: Record<string, string> = {};
-      names.forEach((name, i) => (params[name] = decodeURIComponent(m[i + 1]!)));
+      try {
+        names.forEach((name, i) => (params[name] = decodeURIComponent(m[i + 1]!)));
+      } catch {
+        continue; // a malformed escape names no resource
+      }
       return { route, params, pathKnown };
     }
     return { params: {}, pathKnown };

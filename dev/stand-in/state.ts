@@ -18,7 +18,12 @@ export class StandInState {
   private nextUserId = SEEDED_USER_ID + 1;
 
   constructor() {
-    this.addUser({ id: SEEDED_USER_ID, phone: SEEDED_PHONE, name: 'امیرحسین کریمی', created_at: '2024-03-20 10:15:00' });
+    this.addUser({
+      id: SEEDED_USER_ID,
+      phone: SEEDED_PHONE,
+      name: 'امیرحسین کریمی',
+      created_at: '2024-03-20 10:15:00',
+    });
   }
 
   private addUser(user: StandInUser): StandInUser {

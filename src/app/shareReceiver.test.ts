@@ -7,6 +7,7 @@ import { snackQueue } from '../core/ui/snack';
 import { MemoryFileStore, setFileStore } from '../platform/files';
 import { setShareIntake, TestShareIntake } from '../platform/shareIntake';
 import { AuthController } from '../features/auth/AuthController';
+import { HttpService } from '../core/http/HttpService';
 import { clearPendingShare, pendingShare } from './pendingShare';
 import { handleSharedMedia, initShareReceiver } from './shareReceiver';
 
@@ -17,9 +18,8 @@ let files: MemoryFileStore;
 let frames: (() => void)[];
 
 function signedIn(value: boolean) {
-  const auth = Object.create(AuthController.prototype) as AuthController;
-  auth.isLoggedIn = value;
-  registry.put(auth);
+  registry.put(new HttpService());
+  registry.put(new AuthController()).isLoggedIn = value;
 }
 
 function stack() {

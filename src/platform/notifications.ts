@@ -8,7 +8,8 @@ export interface NotificationPermission {
  */
 export class WebNotificationPermission implements NotificationPermission {
   async request(): Promise<boolean> {
-    if (typeof Notification === 'undefined' || typeof Notification.requestPermission !== 'function') return false;
+    if (typeof Notification === 'undefined' || typeof Notification.requestPermission !== 'function')
+      return false;
     if (Notification.permission === 'granted') return true;
     if (Notification.permission === 'denied') return false;
     return (await Notification.requestPermission()) === 'granted';

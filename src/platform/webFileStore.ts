@@ -82,7 +82,8 @@ export class WebFileStore implements FileStore {
     if (!parts) return;
     const files = await this.files();
     await files.removeEntry(parts.id, { recursive: true }).catch((error: unknown) => {
-      if (!isNotFound(error)) throw new FileSystemError(`File could not be deleted: ${describe(error)}`, path);
+      if (!isNotFound(error))
+        throw new FileSystemError(`File could not be deleted: ${describe(error)}`, path);
     });
   }
 
@@ -95,7 +96,10 @@ export class WebFileStore implements FileStore {
       const handle = await dir.getFileHandle(parts.name);
       return await handle.getFile();
     } catch (error) {
-      throw new FileSystemError(isNotFound(error) ? 'File not found' : `File could not be read: ${describe(error)}`, path);
+      throw new FileSystemError(
+        isNotFound(error) ? 'File not found' : `File could not be read: ${describe(error)}`,
+        path,
+      );
     }
   }
 

@@ -59,7 +59,10 @@ export class PreferencesKeyValueStore implements KeyValueStore {
     const { keys } = await this.backend.keys();
     const ours = keys.filter((k) => k.startsWith(PREFIX));
     const entries = await Promise.all(
-      ours.map(async (stored) => [stored.slice(PREFIX.length), (await this.backend.get({ key: stored })).value] as const),
+      ours.map(
+        async (stored) =>
+          [stored.slice(PREFIX.length), (await this.backend.get({ key: stored })).value] as const,
+      ),
     );
     for (const [key, text] of entries) {
       if (this.touched.has(key) || text === null) continue;
@@ -73,7 +76,7 @@ function decode(text: string): StoredValue | undefined {
   try {
     const value: unknown = JSON.parse(text);
     if (value === null || ['string', 'number', 'boolean'].includes(typeof value)) return value as StoredValue;
-    if (Array.isArray(value) && value.every((item) => typeof item === 'string')) return value as string[];
+    if (Array.isArray(value) && value.every((item) => typeof item === 'string')) return value;
   } catch {
     // Not ours or damaged: skipped.
   }

@@ -146,7 +146,13 @@ function isCryptoKey(value: unknown): value is CryptoKey {
 function isSealed(value: unknown): value is SealedValue {
   if (typeof value !== 'object' || value === null) return false;
   const { iv, data } = value as Partial<SealedValue>;
-  return iv instanceof Uint8Array && iv.length === IV_BYTES && data instanceof ArrayBuffer;
+  // Tag checks rather than instanceof: records may come back from another realm.
+  const tag = (v: unknown) => Object.prototype.toString.call(v);
+  return (
+    tag(iv) === '[object Uint8Array]' &&
+    (iv as Uint8Array).length === IV_BYTES &&
+    tag(data) === '[object ArrayBuffer]'
+  );
 }
 
 function request<T>(req: IDBRequest<T>): Promise<T> {

@@ -1,40 +1,367 @@
+import axios, {
+  AxiosError,
+  type AxiosInstance,
+  type AxiosProgressEvent,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+  type AxiosResponseHeaders,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { API_BASE } from '../../app/config';
+import { afterNextFrame } from '../frame';
+import { AppNavigator } from '../navigation/AppNavigator';
 import type { Startable } from '../registry';
-import type { HttpResponse } from './HttpError';
+import { getFileStore } from '../../platform/files';
+import { getSecureStorage } from '../../platform/secureStorage';
+import {
+  HttpError,
+  OFFLINE_KINDS,
+  type HttpErrorKind,
+  type HttpRequestInfo,
+  type HttpResponse,
+} from './HttpError';
+import { mimeTypeOf } from './mimeType';
+import { errorBlock, logLines, requestBlock, responseBlock } from './requestLog';
 
 export type QueryParameters = Record<string, string | number | boolean | null | undefined>;
 export type JsonMap = Record<string, unknown>;
 
+export const TOKEN_KEY = 'api_token';
+
+/** Pages on which a lost connection leaves the decision to the caller instead of showing "/no-internet". */
+export const OFFLINE_EXEMPT_ROUTES: readonly string[] = ['/no-internet', '/splash', '/login', '/intro'];
+
+/** The code requests keep their 401 to themselves; every other 401 ends the sign-in. */
+export function keeps401ToCaller(path: string): boolean {
+  return path.includes('/api/auth/') && !path.includes('verify-code') && !path.includes('/me');
+}
+
+/** Limits on inactivity, not on the whole call: an upload that keeps sending never times out. */
+export interface HttpTimeouts {
+  connectMs: number;
+  sendMs: number;
+  receiveMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: HttpTimeouts = { connectMs: 15_000, sendMs: 120_000, receiveMs: 120_000 };
+
+type TimeoutKind = Extract<HttpErrorKind, 'connectionTimeout' | 'sendTimeout' | 'receiveTimeout'>;
+
+/** The abort reason our own timers give, so a time-out is told apart from a cancel. */
+export class InactivityTimeout {
+  constructor(readonly kind: TimeoutKind) {}
+}
+
+/**
+ * One request's inactivity timers. A browser shows no connect step of its own, so the connect limit
+ * runs until the first sign of life (body bytes going out or coming in); then the send limit runs
+ * while the body goes out, and the receive limit once it is all out or the answer has started.
+ */
+export class InactivityWatch {
+  private readonly controller = new AbortController();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private phase: 'connect' | 'send' | 'receive' | 'done' = 'connect';
+
+  constructor(private readonly limits: HttpTimeouts) {
+    this.arm('connectionTimeout', limits.connectMs);
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  uploaded(loaded: number, total: number | undefined): void {
+    if (this.phase === 'done' || this.phase === 'receive') return;
+    if (total !== undefined && loaded >= total) {
+      this.phase = 'receive';
+      this.arm('receiveTimeout', this.limits.receiveMs);
+    } else {
+      this.phase = 'send';
+      this.arm('sendTimeout', this.limits.sendMs);
+    }
+  }
+
+  downloaded(): void {
+    if (this.phase === 'done') return;
+    this.phase = 'receive';
+    this.arm('receiveTimeout', this.limits.receiveMs);
+  }
+
+  stop(): void {
+    this.phase = 'done';
+    clearTimeout(this.timer);
+  }
+
+  private arm(kind: TimeoutKind, ms: number): void {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.phase = 'done';
+      this.controller.abort(new InactivityTimeout(kind));
+    }, ms);
+  }
+}
+
+const UNREADABLE_BODY = 'ERR_UNREADABLE_BODY';
+const TOKEN_UNREADABLE = 'ERR_TOKEN_UNREADABLE';
+
+const MESSAGES: Record<HttpErrorKind, string> = {
+  connectionTimeout: 'The connection timed out',
+  sendTimeout: 'Sending the request timed out',
+  receiveTimeout: 'Receiving the answer timed out',
+  badCertificate: 'The server certificate was refused',
+  badResponse: 'The server refused the request',
+  cancel: 'The request was cancelled',
+  connectionError: 'The server could not be reached',
+  unknown: 'The request failed',
+};
+
+const utf8 = new TextDecoder('utf-8');
+
+function isJsonContentType(value: unknown): boolean {
+  const essence = (typeof value === 'string' ? value : '').split(';')[0]?.trim().toLowerCase() ?? '';
+  return essence === 'application/json' || essence.endsWith('+json');
+}
+
+/** Bodies arrive as bytes; only a JSON content type is decoded, anything else stays UTF-8 text. */
+function decodeBody(
+  this: InternalAxiosRequestConfig,
+  data: unknown,
+  headers: AxiosResponseHeaders,
+  status?: number,
+): unknown {
+  const text =
+    typeof data === 'string'
+      ? data
+      : data === null || data === undefined
+        ? ''
+        : utf8.decode(data as ArrayBuffer);
+  if (!isJsonContentType(headers.get('content-type'))) return text;
+  if (text.trim() === '') return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    // A refusal keeps its text; a success whose body cannot be read is a failure.
+    if (status === undefined || status < 200 || status > 299) return text;
+    const response: AxiosResponse = { data: text, status, statusText: '', headers, config: this };
+    throw new AxiosError('The answer could not be read', UNREADABLE_BODY, this, null, response);
+  }
+}
+
+function requestInfo(config: AxiosRequestConfig | undefined): HttpRequestInfo {
+  return { method: (config?.method ?? 'get').toUpperCase(), path: config?.url ?? '' };
+}
+
+function toHttpError(error: AxiosError): HttpError {
+  const config = error.config;
+  const request = requestInfo(config);
+  const response = error.response ? { status: error.response.status, data: error.response.data } : undefined;
+  if (error.code === AxiosError.ERR_CANCELED) {
+    const reason: unknown = (config?.signal as AbortSignal | undefined)?.reason;
+    const kind = reason instanceof InactivityTimeout ? reason.kind : 'cancel';
+    return new HttpError(kind, MESSAGES[kind], request);
+  }
+  if (error.code === UNREADABLE_BODY || error.code === TOKEN_UNREADABLE) {
+    return new HttpError('unknown', error.message, request, response);
+  }
+  if (response && (response.status < 200 || response.status > 299)) {
+    return new HttpError(
+      'badResponse',
+      `${MESSAGES.badResponse} with status ${response.status}`,
+      request,
+      response,
+    );
+  }
+  if (error.code === AxiosError.ERR_NETWORK)
+    return new HttpError('connectionError', MESSAGES.connectionError, request);
+  // The client's own message is not used: it may quote header values.
+  return new HttpError('unknown', MESSAGES.unknown, request, response);
+}
+
+/** What the log shows of a multipart body: each field, files by their name. */
+function describeForm(form: FormData): JsonMap {
+  const fields: JsonMap = {};
+  form.forEach((value, key) => {
+    fields[key] = typeof value === 'string' ? value : value.name;
+  });
+  return fields;
+}
+
+interface SendConfig {
+  method: 'get' | 'post' | 'put' | 'delete';
+  url: string;
+  params?: QueryParameters;
+  data?: JsonMap | FormData;
+  headers?: Record<string, string>;
+}
+
 /** The one way to the service's server. */
 export class HttpService implements Startable {
+  private client: AxiosInstance | null = null;
+  private readonly timeouts: HttpTimeouts;
+
+  constructor(options: { timeouts?: Partial<HttpTimeouts> } = {}) {
+    this.timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  }
+
+  /** The configured client, created once by the start hook. */
+  get httpClient(): AxiosInstance {
+    if (!this.client) throw new Error('HttpService is not started');
+    return this.client;
+  }
+
   onInit(): void {
-    throw new Error('not built yet');
+    if (this.client) return;
+    const client = axios.create({
+      baseURL: API_BASE,
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      responseType: 'arraybuffer',
+      transformResponse: [decodeBody],
+      validateStatus: (status) => status >= 200 && status <= 299,
+    });
+    client.interceptors.request.use((config) => this.onRequest(config));
+    client.interceptors.response.use(
+      (response) => this.onResponse(response),
+      (error: unknown) => this.onError(error),
+    );
+    this.client = client;
   }
-  get<T = unknown>(_path: string, _options: { queryParameters?: QueryParameters } = {}): Promise<HttpResponse<T>> {
-    return Promise.reject(new Error('not built yet'));
-  }
-  post<T = unknown>(_path: string, _options: { data?: JsonMap } = {}): Promise<HttpResponse<T>> {
-    return Promise.reject(new Error('not built yet'));
-  }
-  put<T = unknown>(_path: string, _data: JsonMap): Promise<HttpResponse<T>> {
-    return Promise.reject(new Error('not built yet'));
-  }
-  delete<T = unknown>(_path: string): Promise<HttpResponse<T>> {
-    return Promise.reject(new Error('not built yet'));
-  }
-  uploadFile<T = unknown>(
-    _path: string,
-    _filePath: string,
-    _options: { onProgress?: (sent: number, total: number) => void } = {},
+
+  get<T = unknown>(
+    path: string,
+    options: { queryParameters?: QueryParameters } = {},
   ): Promise<HttpResponse<T>> {
-    return Promise.reject(new Error('not built yet'));
+    return this.send<T>({ method: 'get', url: path, params: options.queryParameters });
   }
+
+  post<T = unknown>(path: string, options: { data?: JsonMap } = {}): Promise<HttpResponse<T>> {
+    return this.send<T>({ method: 'post', url: path, data: options.data });
+  }
+
+  put<T = unknown>(path: string, data: JsonMap): Promise<HttpResponse<T>> {
+    return this.send<T>({ method: 'put', url: path, data });
+  }
+
+  delete<T = unknown>(path: string): Promise<HttpResponse<T>> {
+    return this.send<T>({ method: 'delete', url: path });
+  }
+
+  async uploadFile<T = unknown>(
+    path: string,
+    filePath: string,
+    options: { onProgress?: (sent: number, total: number) => void } = {},
+  ): Promise<HttpResponse<T>> {
+    // A file that cannot be read fails here, before any request exists.
+    const content = await getFileStore().read(filePath);
+    const name = filePath.slice(filePath.lastIndexOf('/') + 1);
+    const form = new FormData();
+    // The name must be given, or the browser sends "blob".
+    form.append('file', new Blob([content], { type: mimeTypeOf(name) }), name);
+    return this.send<T>(
+      { method: 'post', url: path, data: form, headers: { 'Content-Type': 'multipart/form-data' } },
+      options.onProgress,
+    );
+  }
+
   getToken(): Promise<string | null> {
-    return Promise.reject(new Error('not built yet'));
+    return getSecureStorage().read(TOKEN_KEY);
   }
-  saveToken(_token: string): Promise<void> {
-    return Promise.reject(new Error('not built yet'));
+
+  saveToken(token: string): Promise<void> {
+    return getSecureStorage().write(TOKEN_KEY, token);
   }
+
   deleteToken(): Promise<void> {
-    return Promise.reject(new Error('not built yet'));
+    return getSecureStorage().delete(TOKEN_KEY);
+  }
+
+  private async send<T>(
+    config: SendConfig,
+    onProgress?: (sent: number, total: number) => void,
+  ): Promise<HttpResponse<T>> {
+    const client = this.httpClient;
+    const request = requestInfo(config);
+    const watch = new InactivityWatch(this.timeouts);
+    const onUploadProgress = (event: AxiosProgressEvent) => {
+      watch.uploaded(event.loaded, event.total);
+      onProgress?.(event.loaded, event.total ?? event.loaded);
+    };
+    try {
+      const response = await client.request<T>({
+        ...config,
+        signal: watch.signal,
+        onUploadProgress: config.data === undefined ? undefined : onUploadProgress,
+        onDownloadProgress: () => watch.downloaded(),
+      });
+      return { status: response.status, data: response.data, request };
+    } catch (error) {
+      if (error instanceof HttpError) throw error;
+      // Failures outside the client (such as a body that cannot be encoded) reach the caller the same way.
+      throw this.handleFailure(new HttpError('unknown', MESSAGES.unknown, request));
+    } finally {
+      watch.stop();
+    }
+  }
+
+  private async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    let token: string | null;
+    try {
+      // Read on every request: the token is not kept in memory.
+      token = await getSecureStorage().read(TOKEN_KEY);
+    } catch {
+      throw new AxiosError('The stored token could not be read', TOKEN_UNREADABLE, config);
+    }
+    if (token) config.headers.set('Authorization', `Bearer ${token}`);
+    else config.headers.delete('Authorization');
+    const data: unknown = config.data;
+    logLines(
+      requestBlock({
+        method: requestInfo(config).method,
+        url: `${config.baseURL ?? ''}${config.url ?? ''}`,
+        query: config.params as Record<string, unknown> | undefined,
+        hasAuthorization: config.headers.has('Authorization'),
+        body: data instanceof FormData ? describeForm(data) : data,
+        time: new Date(),
+      }),
+    );
+    return config;
+  }
+
+  private onResponse(response: AxiosResponse): AxiosResponse {
+    const { method, path } = requestInfo(response.config);
+    logLines(responseBlock({ status: response.status, method, path, body: response.data, time: new Date() }));
+    return response;
+  }
+
+  private onError(error: unknown): never {
+    // Anything that is not the client's own error is converted by send(), which knows the request.
+    if (!axios.isAxiosError(error)) throw error;
+    throw this.handleFailure(toHttpError(error));
+  }
+
+  /** Logs the failure and applies the app-wide reactions; the caller still gets the error. */
+  private handleFailure(error: HttpError): HttpError {
+    const { method, path } = error.request;
+    logLines(
+      errorBlock({
+        status: error.response?.status,
+        method,
+        path,
+        kind: error.kind,
+        message: error.message,
+        body: error.response?.data,
+        time: new Date(),
+      }),
+    );
+    if (OFFLINE_KINDS.includes(error.kind)) {
+      // After the next frame, so that the jump never interrupts a build.
+      afterNextFrame(() => {
+        if (!OFFLINE_EXEMPT_ROUTES.includes(AppNavigator.currentRoute)) AppNavigator.offAll('/no-internet');
+      });
+    } else if (error.response?.status === 401 && !keeps401ToCaller(path)) {
+      // Not waited for: the jump to the sign-in happens at once.
+      this.deleteToken().catch(() => undefined);
+      if (AppNavigator.currentRoute !== '/login') AppNavigator.offAll('/login');
+    }
+    return error;
   }
 }

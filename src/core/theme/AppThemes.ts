@@ -168,7 +168,9 @@ function buildTheme(mode: Brightness): Theme {
           },
         },
         MuiDialog: {
-          styleOverrides: { paper: { backgroundColor: scheme.surfaceContainerHigh, backgroundImage: 'none' } },
+          styleOverrides: {
+            paper: { backgroundColor: scheme.surfaceContainerHigh, backgroundImage: 'none' },
+          },
         },
         MuiButton: {
           variants: [

@@ -32,7 +32,6 @@ export function HomeTabBar({ tabs, selected, onSelect, tabId, panelId }: HomeTab
   return (
     <Box
       role="tablist"
-      component="nav"
       sx={{
         display: 'flex',
         flexShrink: 0,

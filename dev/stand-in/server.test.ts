@@ -1,0 +1,390 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  BALE_BOT_LINK,
+  ONE_TIME_CODE,
+  SEEDED_NATIONAL_NUMBER,
+  SEEDED_PHONE,
+  SEEDED_USER_ID,
+  startStandIn,
+  type RecordedRequest,
+  type RunningStandIn,
+} from './server';
+
+let standIn: RunningStandIn;
+const APP_ORIGIN = 'http://127.0.0.1:4173';
+
+beforeAll(async () => {
+  standIn = await startStandIn({ port: 0 });
+});
+afterAll(() => standIn.close());
+afterEach(() => control('POST', '/reset'));
+
+interface Answer {
+  status: number;
+  body: unknown;
+  headers: Headers;
+}
+
+async function call(
+  method: string,
+  path: string,
+  options: { json?: unknown; token?: string; headers?: Record<string, string> } = {},
+): Promise<Answer> {
+  const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
+  if (options.json !== undefined) headers['Content-Type'] = 'application/json';
+  if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
+  const res = await fetch(`${standIn.origin}${path}`, {
+    method,
+    headers,
+    body: options.json === undefined ? undefined : JSON.stringify(options.json),
+  });
+  const text = await res.text();
+  const isJson = res.headers.get('content-type')?.includes('json') && text !== '';
+  return { status: res.status, body: isJson ? (JSON.parse(text) as unknown) : text, headers: res.headers };
+}
+
+const api = (method: string, path: string, options?: Parameters<typeof call>[2]) =>
+  call(method, `/tarnix_sender${path}`, options);
+
+async function control(method: string, path: string, json?: unknown): Promise<Answer> {
+  return call(method, `/__control${path}`, json === undefined ? {} : { json });
+}
+
+async function seedToken(): Promise<string> {
+  const { body } = await control('POST', '/seed-token');
+  return (body as { token: string }).token;
+}
+
+async function recorded(): Promise<RecordedRequest[]> {
+  return (await control('GET', '/requests')).body as RecordedRequest[];
+}
+
+async function signIn(phone: string): Promise<{ token: string; user: Record<string, unknown> }> {
+  expect((await api('POST', '/api/auth/request-code', { json: { phone } })).body).toMatchObject({
+    success: true,
+  });
+  const { body } = await api('POST', '/api/auth/verify-code', {
+    json: { phone, code: ONE_TIME_CODE, device_info: 'Samsung SM-A515F' },
+  });
+  expect(body).toMatchObject({ success: true });
+  return body as { token: string; user: Record<string, unknown> };
+}
+
+describe('bearer check on /api/auth/me', () => {
+  it('answers the seeded user for a token it issued', async () => {
+    const token = await seedToken();
+    const { status, body } = await api('GET', '/api/auth/me', { token });
+    expect(status).toBe(200);
+    expect(body).toMatchObject({ id: SEEDED_USER_ID, phone: SEEDED_PHONE });
+  });
+
+  it.each([
+    ['no header', {}],
+    ['an unknown token', { Authorization: `Bearer ${'a'.repeat(64)}` }],
+    ['an empty bearer', { Authorization: 'Bearer ' }],
+    ['another scheme', { Authorization: 'Token abc' }],
+  ])('answers 401 with a message for %s', async (_case, headers) => {
+    await seedToken();
+    const { status, body } = await api('GET', '/api/auth/me', { headers });
+    expect(status).toBe(401);
+    expect(body).toEqual({ message: expect.any(String) as unknown });
+  });
+
+  it('forgets issued tokens on reset', async () => {
+    const token = await seedToken();
+    await control('POST', '/reset');
+    expect((await api('GET', '/api/auth/me', { token })).status).toBe(401);
+  });
+});
+
+describe('code requests', () => {
+  it.each([
+    [SEEDED_NATIONAL_NUMBER, false],
+    ['9351112233', true],
+  ])('request-code for %s answers success with is_new %s', async (phone, isNew) => {
+    expect((await api('POST', '/api/auth/request-code', { json: { phone } })).body).toEqual({
+      success: true,
+      is_new: isNew,
+    });
+  });
+
+  const invalidPhones: [string, unknown][] = [
+    ['nine digits', '912123456'],
+    ['eleven digits', '91212345678'],
+    ['a leading zero', '0912123456'],
+    ['not starting with 9', '8121234567'],
+    ['surrounding blanks', ' 9121234567 '],
+    ['Persian digits', '۹۱۲۱۲۳۴۵۶۷'],
+    ['a number instead of a text', 9121234567],
+    ['no phone', undefined],
+  ];
+
+  it.each(invalidPhones)('request-code refuses %s', async (_case, phone) => {
+    const { status, body } = await api('POST', '/api/auth/request-code', { json: { phone } });
+    expect(status).toBe(200);
+    expect(body).toEqual({ success: false });
+  });
+
+  it.each(invalidPhones)(
+    'request-code-bale refuses %s with an error text and no bot link',
+    async (_case, phone) => {
+      const { body } = await api('POST', '/api/auth/request-code-bale', { json: { phone } });
+      expect(body).toEqual({ success: false, error: expect.stringMatching(/\S/) as unknown });
+    },
+  );
+
+  it('request-code-bale accepts a valid number', async () => {
+    const { body } = await api('POST', '/api/auth/request-code-bale', { json: { phone: '9351112233' } });
+    expect(body).toEqual({ success: true });
+  });
+
+  it('answers 400 to a body that is not JSON', async () => {
+    const res = await fetch(`${standIn.origin}/tarnix_sender/api/auth/request-code`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"phone": ',
+    });
+    expect(res.status).toBe(400);
+  });
+});
+
+describe('code check', () => {
+  it('signs the seeded number in with a fresh token that /me accepts', async () => {
+    const first = await signIn(SEEDED_NATIONAL_NUMBER);
+    expect(first.token).toMatch(/^[0-9a-f]{64}$/);
+    expect(first.user).toMatchObject({ id: SEEDED_USER_ID, phone: SEEDED_PHONE });
+    const second = await signIn(SEEDED_NATIONAL_NUMBER);
+    expect(second.token).not.toBe(first.token);
+    for (const token of [first.token, second.token]) {
+      expect((await api('GET', '/api/auth/me', { token })).body).toMatchObject({ id: SEEDED_USER_ID });
+    }
+  });
+
+  it('creates a user for a new number, who is no longer new afterwards', async () => {
+    const { user, token } = await signIn('9351112233');
+    expect(user).toMatchObject({ phone: '989351112233' });
+    expect(user.id).not.toBe(SEEDED_USER_ID);
+    expect(Number.isInteger(user.id)).toBe(true);
+    expect((await api('GET', '/api/auth/me', { token })).body).toEqual(user);
+    expect((await api('POST', '/api/auth/request-code', { json: { phone: '9351112233' } })).body).toEqual({
+      success: true,
+      is_new: false,
+    });
+  });
+
+  it('accepts a code requested through the Bale bot', async () => {
+    await api('POST', '/api/auth/request-code-bale', { json: { phone: SEEDED_NATIONAL_NUMBER } });
+    const { body } = await api('POST', '/api/auth/verify-code', {
+      json: { phone: SEEDED_NATIONAL_NUMBER, code: ONE_TIME_CODE, device_info: 'نامشخص' },
+    });
+    expect(body).toMatchObject({ success: true, user: { id: SEEDED_USER_ID } });
+  });
+
+  it.each([
+    ['a wrong code', { code: '54321' }, true],
+    ['the code as a number', { code: Number(ONE_TIME_CODE) }, true],
+    ['no device description', { device_info: undefined }, true],
+    ['another number than the one that asked', { phone: '9351112233' }, true],
+    ['no code request before', {}, false],
+  ])('refuses %s with success false and no token', async (_case, change, requestFirst) => {
+    if (requestFirst)
+      await api('POST', '/api/auth/request-code', { json: { phone: SEEDED_NATIONAL_NUMBER } });
+    const { status, body } = await api('POST', '/api/auth/verify-code', {
+      json: { phone: SEEDED_NATIONAL_NUMBER, code: ONE_TIME_CODE, device_info: 'Xiaomi M2101K6G', ...change },
+    });
+    expect(status).toBe(200);
+    expect(body).toEqual({ success: false });
+  });
+
+  it('takes a code only once', async () => {
+    await signIn(SEEDED_NATIONAL_NUMBER);
+    const { body } = await api('POST', '/api/auth/verify-code', {
+      json: { phone: SEEDED_NATIONAL_NUMBER, code: ONE_TIME_CODE, device_info: 'Samsung SM-A515F' },
+    });
+    expect(body).toEqual({ success: false });
+  });
+});
+
+describe('scenarios', () => {
+  const phone = { phone: SEEDED_NATIONAL_NUMBER };
+
+  it.each([
+    ['refuse', '/api/auth/request-code', 200, { success: false }],
+    [
+      'refuse',
+      '/api/auth/request-code-bale',
+      200,
+      { success: false, error: expect.stringMatching(/\S/) as unknown },
+    ],
+    ['bot-link', '/api/auth/request-code-bale', 200, { success: false, bot_link: BALE_BOT_LINK }],
+    ['bot-link', '/api/auth/request-code', 200, { success: true, is_new: false }],
+    ['unauthorized', '/api/auth/request-code', 401, { message: expect.any(String) as unknown }],
+    ['server-error', '/api/auth/request-code-bale', 500, { message: expect.any(String) as unknown }],
+  ])('%s shapes the answer of %s', async (name, path, status, body) => {
+    await control('POST', '/scenario', { name });
+    const answer = await api('POST', path, { json: phone });
+    expect(answer.status).toBe(status);
+    expect(answer.body).toEqual(body);
+  });
+
+  it('refuse makes a correct code fail', async () => {
+    await api('POST', '/api/auth/request-code', { json: phone });
+    await control('POST', '/scenario', { name: 'refuse', paths: ['/api/auth/verify-code'] });
+    const { body } = await api('POST', '/api/auth/verify-code', {
+      json: { ...phone, code: ONE_TIME_CODE, device_info: 'Samsung SM-A515F' },
+    });
+    expect(body).toEqual({ success: false });
+  });
+
+  it('touches only the listed paths, exact or by prefix', async () => {
+    const token = await seedToken();
+    await control('POST', '/scenario', { name: 'server-error', paths: ['/api/auth/me'] });
+    expect((await api('GET', '/api/auth/me', { token })).status).toBe(500);
+    expect((await api('POST', '/api/auth/request-code', { json: phone })).status).toBe(200);
+    await control('POST', '/scenario', { name: 'server-error', paths: ['/api/auth/request-*'] });
+    expect((await api('GET', '/api/auth/me', { token })).status).toBe(200);
+    expect((await api('POST', '/api/auth/request-code-bale', { json: phone })).status).toBe(500);
+  });
+
+  it('drop closes the connection without an answer, and still records the request', async () => {
+    await control('POST', '/scenario', { name: 'drop' });
+    await expect(api('POST', '/api/auth/request-code', { json: phone })).rejects.toThrow();
+    expect((await recorded()).map((r) => [r.apiPath, r.scenario])).toEqual([
+      ['/api/auth/request-code', 'drop'],
+    ]);
+  });
+
+  it('delay answers normally after the given time', async () => {
+    await control('POST', '/scenario', { name: 'delay', delayMs: 150 });
+    const started = performance.now();
+    const { body } = await api('POST', '/api/auth/request-code', { json: phone });
+    expect(performance.now() - started).toBeGreaterThanOrEqual(140);
+    expect(body).toEqual({ success: true, is_new: false });
+  });
+
+  it('leaves control calls and preflights alone', async () => {
+    await control('POST', '/scenario', { name: 'drop' });
+    const preflight = await call('OPTIONS', '/tarnix_sender/api/auth/me', {
+      headers: { Origin: APP_ORIGIN, 'Access-Control-Request-Method': 'GET' },
+    });
+    expect(preflight.status).toBe(204);
+    expect((await control('GET', '/scenario')).body).toEqual({ name: 'drop' });
+    expect((await control('POST', '/reset')).status).toBe(200);
+    expect((await api('POST', '/api/auth/request-code', { json: phone })).status).toBe(200);
+  });
+
+  it.each([
+    [{ name: 'offline' }],
+    [{ name: 'drop', paths: '/api/auth/me' }],
+    [{ name: 'delay', delayMs: -5 }],
+    [{}],
+  ])('rejects the scenario %j', async (scenario) => {
+    expect((await control('POST', '/scenario', scenario)).status).toBe(400);
+    expect((await control('GET', '/scenario')).body).toEqual({ name: 'normal' });
+  });
+});
+
+describe('CORS', () => {
+  it.each(['http://127.0.0.1:4173', 'http://localhost:5173', 'http://localhost'])(
+    'answers the preflight of %s with its own origin',
+    async (origin) => {
+      const { status, headers } = await call('OPTIONS', '/tarnix_sender/api/auth/verify-code', {
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'authorization,content-type',
+        },
+      });
+      expect(status).toBe(204);
+      expect(headers.get('access-control-allow-origin')).toBe(origin);
+      expect(headers.get('access-control-allow-methods')?.split(/,\s*/)).toEqual(
+        expect.arrayContaining(['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS']),
+      );
+      expect(headers.get('access-control-allow-headers')?.toLowerCase().split(/,\s*/)).toEqual(
+        expect.arrayContaining(['authorization', 'content-type', 'accept']),
+      );
+    },
+  );
+
+  it.each(['https://127.0.0.1:4173', 'http://evil.example', 'http://127.0.0.1.evil.example'])(
+    'grants nothing to %s',
+    async (origin) => {
+      const { headers } = await call('OPTIONS', '/tarnix_sender/api/auth/me', {
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'GET' },
+      });
+      expect(headers.get('access-control-allow-origin')).toBeNull();
+    },
+  );
+
+  it('marks error answers too, so that the app can read their status', async () => {
+    const { status, headers } = await api('GET', '/api/auth/me', { headers: { Origin: APP_ORIGIN } });
+    expect(status).toBe(401);
+    expect(headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
+  });
+});
+
+describe('request record', () => {
+  it('keeps method, path, query, body and headers, but not the Authorization value', async () => {
+    const token = await seedToken();
+    await api('GET', '/api/auth/me?limit=10&tag=a&tag=b', { token, headers: { Origin: APP_ORIGIN } });
+    await api('GET', '/api/auth/me', { token: 'f'.repeat(64) });
+    await api('POST', '/api/auth/request-code', { json: { phone: SEEDED_NATIONAL_NUMBER } });
+    const list = await recorded();
+    expect(list).toHaveLength(3);
+    expect(list[0]).toMatchObject({
+      method: 'GET',
+      path: '/tarnix_sender/api/auth/me',
+      apiPath: '/api/auth/me',
+      query: { limit: '10', tag: ['a', 'b'] },
+      body: null,
+      authorization: { present: true, valid: true },
+      headers: { origin: APP_ORIGIN, accept: 'application/json' },
+    });
+    expect(list[1]!.authorization).toEqual({ present: true, valid: false });
+    expect(list[2]).toMatchObject({
+      method: 'POST',
+      body: { phone: SEEDED_NATIONAL_NUMBER },
+      authorization: { present: false, valid: false },
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(JSON.stringify(list)).not.toContain(token);
+    expect(list.every((r) => !('authorization' in r.headers))).toBe(true);
+  });
+
+  it('leaves preflights and control calls out, and clears on DELETE', async () => {
+    await call('OPTIONS', '/tarnix_sender/api/auth/me', {
+      headers: { Origin: APP_ORIGIN, 'Access-Control-Request-Method': 'GET' },
+    });
+    await seedToken();
+    await call('GET', '/');
+    expect((await recorded()).map((r) => `${r.method} ${r.path} ${r.apiPath}`)).toEqual(['GET / null']);
+    await control('DELETE', '/requests');
+    expect(await recorded()).toEqual([]);
+  });
+});
+
+describe('web site', () => {
+  it('serves a Persian home page that links to a second page, framable', async () => {
+    const home = await call('GET', '/');
+    expect(home.status).toBe(200);
+    expect(home.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(home.headers.get('x-frame-options')).toBeNull();
+    expect(home.body).toContain('<title>وبسایت تارنیکس</title>');
+    expect(home.body).toContain('href="/about.html"');
+    const about = await call('GET', '/about.html');
+    expect(about.status).toBe(200);
+    expect(about.body).toContain('<h1>');
+  });
+
+  it.each([
+    ['GET', '/missing.html'],
+    ['GET', '/tarnix_sender/api/nothing'],
+  ])('%s %s is 404', async (method, path) => {
+    expect((await call(method, path)).status).toBe(404);
+  });
+
+  it('answers 405 to a known path with another method', async () => {
+    expect((await api('DELETE', '/api/auth/me')).status).toBe(405);
+  });
+});

@@ -1,0 +1,66 @@
+// Adds up the unit and browser test reports and ends with one line: "N passed, N failed".
+// Exits 1 when a test failed, a report is missing or unreadable, or a step named in --failed-steps failed.
+// Usage: node scripts/test-summary.mjs [--failed-steps="typecheck lint"]
+import { existsSync, readFileSync } from 'node:fs';
+
+const VITEST_REPORT = 'reports/vitest.json';
+const PLAYWRIGHT_REPORT = 'reports/playwright.json';
+
+const stepsArg = process.argv.find((a) => a.startsWith('--failed-steps='));
+const failedSteps = (stepsArg?.slice('--failed-steps='.length) ?? '').split(/[\s,]+/).filter(Boolean);
+const problems = [];
+
+function readReport(path, label) {
+  if (!existsSync(path)) {
+    problems.push(`${label}: no report at ${path}`);
+    return undefined;
+  }
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch (error) {
+    problems.push(`${label}: unreadable report ${path} (${error.message})`);
+    return undefined;
+  }
+}
+
+const count = (value) => (Number.isInteger(value) && value >= 0 ? value : 0);
+
+let passed = 0;
+let failed = 0;
+
+const vitest = readReport(VITEST_REPORT, 'unit tests');
+if (vitest) {
+  // A file that fails to load reports no failing test of its own: count it as one failure.
+  const brokenFiles = (vitest.testResults ?? []).filter(
+    (file) =>
+      file.status === 'failed' && !(file.assertionResults ?? []).some((test) => test.status === 'failed'),
+  );
+  const p = count(vitest.numPassedTests);
+  const f = count(vitest.numFailedTests) + brokenFiles.length;
+  console.log(
+    `unit tests: ${p} passed, ${f} failed, ${count(vitest.numPendingTests) + count(vitest.numTodoTests)} skipped`,
+  );
+  for (const file of brokenFiles) console.log(`  failed to run: ${file.name}`);
+  passed += p;
+  failed += f;
+}
+
+const playwright = readReport(PLAYWRIGHT_REPORT, 'browser tests');
+if (playwright) {
+  const stats = playwright.stats ?? {};
+  // Errors outside any test (a web server that did not start, a file that did not load) are failures too.
+  const errors = Array.isArray(playwright.errors) ? playwright.errors.length : 0;
+  const flaky = count(stats.flaky);
+  const p = count(stats.expected) + flaky;
+  const f = count(stats.unexpected) + errors;
+  console.log(`browser tests: ${p} passed, ${f} failed, ${count(stats.skipped)} skipped`);
+  if (flaky > 0) console.log(`  ${flaky} passed only on a retry (flaky)`);
+  if (errors > 0) console.log(`  ${errors} error(s) outside the tests`);
+  passed += p;
+  failed += f;
+}
+
+for (const problem of problems) console.log(problem);
+if (failedSteps.length > 0) console.log(`failed steps: ${failedSteps.join(', ')}`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed > 0 || problems.length > 0 || failedSteps.length > 0 ? 1 : 0);

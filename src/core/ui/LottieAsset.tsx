@@ -1,0 +1,118 @@
+import { useEffect, useState, type CSSProperties } from 'react';
+import { assetUrl } from './AssetImage';
+
+export interface LottieAssetProps {
+  /** An asset path such as "assets/lottie/sms.json". */
+  path: string;
+  loop?: boolean;
+  width?: number | string;
+  height?: number | string;
+  /** How the drawing fits its box. */
+  fit?: 'contain' | 'cover';
+  className?: string;
+  style?: CSSProperties;
+}
+
+type Player = (typeof import('lottie-react'))['LottieLight'];
+
+// The light player has no expression engine, so it evaluates no code from the file;
+// it is loaded on first use to keep lottie out of the start-up chunk.
+let playerPromise: Promise<Player> | null = null;
+function loadPlayer(): Promise<Player> {
+  playerPromise ??= import('lottie-react').then((m) => m.LottieLight);
+  playerPromise.catch(() => (playerPromise = null));
+  return playerPromise;
+}
+
+const animations = new Map<string, Promise<object>>();
+
+function isAnimation(value: unknown): value is object {
+  if (typeof value !== 'object' || value === null) return false;
+  const v = value as Record<string, unknown>;
+  return typeof v.w === 'number' && typeof v.h === 'number' && Array.isArray(v.layers);
+}
+
+function loadAnimation(path: string): Promise<object> {
+  let pending = animations.get(path);
+  if (!pending) {
+    pending = fetch(assetUrl(path))
+      .then(async (response) => {
+        if (!response.ok) throw new Error(`HTTP ${response.status}`);
+        const data: unknown = await response.json();
+        if (!isAnimation(data)) throw new Error('not an animation');
+        return data;
+      })
+      .catch((error: unknown) => {
+        // Forget a failure, so a later visit tries again.
+        animations.delete(path);
+        throw error;
+      });
+    animations.set(path, pending);
+  }
+  return pending;
+}
+
+/** Tests only. */
+export function resetLottieCache(): void {
+  animations.clear();
+  playerPromise = null;
+}
+
+interface Loaded {
+  path: string;
+  Player: Player;
+  data: object;
+}
+
+/** A Lottie animation from the app's assets; a missing or broken file leaves an empty box of the same size. */
+export function LottieAsset({
+  path,
+  loop = true,
+  width,
+  height,
+  fit = 'contain',
+  className,
+  style,
+}: LottieAssetProps) {
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [failedPath, setFailedPath] = useState<string | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    Promise.all([loadPlayer(), loadAnimation(path)]).then(
+      ([Player, data]) => {
+        // lottie-web writes into the data it plays; each player gets its own copy.
+        if (live) setLoaded({ path, Player, data: structuredClone(data) });
+      },
+      () => {
+        if (live) setFailedPath(path);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [path]);
+
+  const ready = loaded?.path === path && failedPath !== path ? loaded : null;
+
+  return (
+    <div
+      className={className}
+      data-lottie={path}
+      data-state={ready ? 'ready' : failedPath === path ? 'failed' : 'loading'}
+      aria-hidden="true"
+      style={{ width, height, ...style }}
+    >
+      {ready && (
+        <ready.Player
+          src={ready.data}
+          loop={loop}
+          autoplay
+          rendererSettings={{ preserveAspectRatio: fit === 'cover' ? 'xMidYMid slice' : 'xMidYMid meet' }}
+          style={{ width: '100%', height: '100%' }}
+          subscriptions={{ error: () => setFailedPath(path) }}
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,251 @@
+import { useEffect } from 'react';
+import { observe } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { keyframes } from '@emotion/react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { registry } from '../../core/registry';
+import { AppNavigator, type OverlayHandle } from '../../core/navigation/AppNavigator';
+import { snackQueue, showSnack, type SnackMessage } from '../../core/ui/snack';
+import { AssetImage } from '../../core/ui/AssetImage';
+import { DotsLoader } from '../../core/ui/DotsLoader';
+import { LottieAsset } from '../../core/ui/LottieAsset';
+import { openUrl } from '../../platform/urlOpener';
+import { AuthController } from './AuthController';
+import { IranPhoneInput } from './IranPhoneInput';
+import { BaleBotGuideSheet, PhoneConfirmationSheet, TermsDialog } from './loginSheets';
+import { baleLinkToOpen } from './baleBot';
+import { isValidIranPhone, normalizeIranPhone } from './phoneNumber';
+
+/** The controller's text for a Bale refusal that carried neither a bot link nor an error of its own. */
+const BALE_PLAIN_REFUSAL = 'خطا در ارسال کد';
+
+function showPhoneConfirmation(auth: AuthController): void {
+  const number = auth.phoneController.text.trim();
+  AppNavigator.showSheet<void>(
+    (handle) => (
+      <PhoneConfirmationSheet
+        auth={auth}
+        number={number}
+        onConfirm={() => void confirmSms(auth, handle)}
+        onEdit={() => handle.close()}
+      />
+    ),
+    { dismissible: true },
+  );
+}
+
+async function confirmSms(auth: AuthController, sheet: OverlayHandle<void>): Promise<void> {
+  if (auth.isSendingSms) return;
+  const accepted = await auth.requestCode();
+  if (!accepted) return;
+  // The user may have dismissed the sheet while the request ran: close it only if it is still there.
+  sheet.close();
+  void AppNavigator.to('/otp');
+}
+
+/**
+ * Whether a refused Bale request means "start the bot first": the answer gave a link, or refused
+ * without saying why. A network failure or the server's own error text is already reported by the
+ * controller's snack bar; the guide would be wrong there.
+ */
+function refusalNeedsBot(auth: AuthController, snacks: readonly SnackMessage[]): boolean {
+  if (auth.botLink !== '') return true;
+  return snacks.every((snack) => snack.message === BALE_PLAIN_REFUSAL);
+}
+
+async function loginWithBale(auth: AuthController): Promise<void> {
+  if (!auth.isPhoneValid) return;
+  const snacks: SnackMessage[] = [];
+  const stop = observe(snackQueue, (change) => {
+    if (change.type === 'splice') snacks.push(...change.added);
+  });
+  let accepted: boolean;
+  try {
+    accepted = await auth.requestCodeViaBale();
+  } finally {
+    stop();
+  }
+  if (accepted) {
+    void AppNavigator.to('/otp');
+    return;
+  }
+  if (refusalNeedsBot(auth, snacks)) showBaleBotGuideSheet(auth);
+}
+
+function showBaleBotGuideSheet(auth: AuthController): void {
+  AppNavigator.showSheet<void>(
+    (handle) => (
+      <BaleBotGuideSheet onStart={() => void openBaleBot(auth, handle)} onLater={() => handle.close()} />
+    ),
+    { dismissible: true },
+  );
+}
+
+async function openBaleBot(auth: AuthController, sheet: OverlayHandle<void>): Promise<void> {
+  sheet.close();
+  const opened = await openUrl(baleLinkToOpen(auth.botLink), 'external');
+  if (!opened) showSnack('خطا', 'امکان باز کردن لینک وجود ندارد', { kind: 'error' });
+}
+
+function showTermsDialog(): void {
+  AppNavigator.showDialog<void>((handle) => <TermsDialog onAccept={() => handle.close()} />, {
+    dismissible: true,
+  });
+}
+
+const entrance = keyframes`
+  from { opacity: 0; transform: translateY(20%); }
+  to { opacity: 1; transform: translateY(0); }
+`;
+
+const LoginButtons = observer(function LoginButtons({ auth }: { auth: AuthController }) {
+  const theme = useTheme();
+  const bale = theme.brand.bale;
+  const enabled = auth.isPhoneValid && !auth.isLoading && !auth.isSendingSms;
+  const smsBusy = auth.isLoading && auth.loginMethod === 'sms';
+  const baleBusy = auth.isLoading && auth.loginMethod === 'bale';
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Button
+        variant="contained"
+        fullWidth
+        disabled={!enabled}
+        onClick={() => showPhoneConfirmation(auth)}
+        sx={{ height: 56, fontSize: 16, fontWeight: 700, borderRadius: '16px' }}
+      >
+        {smsBusy ? (
+          <DotsLoader size={24} color={theme.scheme.onPrimary} variant="staggered" />
+        ) : (
+          'دریافت کد با پیامک'
+        )}
+      </Button>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Box sx={{ flex: 1, height: '1px', bgcolor: theme.scheme.outlineVariant }} />
+        <Typography sx={{ color: theme.scheme.outline, fontSize: 13 }}>یا</Typography>
+        <Box sx={{ flex: 1, height: '1px', bgcolor: theme.scheme.outlineVariant }} />
+      </Box>
+      <Button
+        variant="outlined"
+        fullWidth
+        disabled={!enabled}
+        onClick={() => void loginWithBale(auth)}
+        sx={{
+          height: 56,
+          fontSize: 16,
+          fontWeight: 700,
+          borderRadius: '16px',
+          color: bale,
+          borderWidth: '1.5px',
+          borderColor: auth.isPhoneValid ? bale : theme.scheme.outlineVariant,
+          '&.Mui-disabled': {
+            color: bale,
+            borderWidth: '1.5px',
+            borderColor: auth.isPhoneValid ? bale : theme.scheme.outlineVariant,
+          },
+          gap: 1,
+        }}
+      >
+        {baleBusy ? (
+          // MUI's thickness is in units of a 44-wide box: 5.5 draws a 2.5 stroke at size 20.
+          <CircularProgress size={20} thickness={5.5} sx={{ color: bale }} />
+        ) : (
+          <>
+            <AssetImage src="assets/icons/bale.png" alt="" width={22} />
+            ورود با ربات بله
+          </>
+        )}
+      </Button>
+    </Box>
+  );
+});
+
+/** "/login": the number and the way the one-time code is asked for. */
+export const LoginPage = observer(function LoginPage() {
+  const theme = useTheme();
+  const auth = registry.find(AuthController);
+
+  // A page built after sign-out finds an emptied field: the flag must describe what is shown.
+  useEffect(() => {
+    auth.isPhoneValid = isValidIranPhone(normalizeIranPhone(auth.phoneController.text));
+  }, [auth]);
+
+  const muted = theme.scheme.outline;
+  return (
+    <Box
+      sx={{
+        minHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: theme.brand.scaffold,
+        pt: 'env(safe-area-inset-top)',
+        pb: 'env(safe-area-inset-bottom)',
+      }}
+    >
+      <AppBar
+        position="static"
+        elevation={0}
+        sx={{ bgcolor: 'transparent', color: theme.brand.text, boxShadow: 'none' }}
+      >
+        <Toolbar sx={{ justifyContent: 'center' }}>
+          <Typography
+            component="h1"
+            dir="ltr"
+            sx={{ fontFamily: '"Play", sans-serif', fontWeight: 900, fontSize: 28, letterSpacing: '1.2px' }}
+          >
+            Tarnix Login
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ px: 3, pb: 3, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
+        <Box
+          sx={{
+            display: 'flex',
+            justifyContent: 'center',
+            animation: `${entrance} 800ms ease-in-out both`,
+          }}
+        >
+          <LottieAsset path="assets/lottie/robot_assets.json" loop width="50vw" />
+        </Box>
+        <Box sx={{ textAlign: 'center' }}>
+          <Typography variant="h5" component="h2" sx={{ fontWeight: 700, color: theme.brand.text }}>
+            ورود یا ثبتنام
+          </Typography>
+          <Typography sx={{ mt: 1, color: muted }}>برای شروع، شماره موبایل خود را وارد کنید</Typography>
+        </Box>
+        <IranPhoneInput
+          controller={auth.phoneController}
+          onChanged={(text) => {
+            auth.isPhoneValid = isValidIranPhone(text);
+          }}
+        />
+        <LoginButtons auth={auth} />
+        <Typography
+          role="button"
+          tabIndex={0}
+          onClick={showTermsDialog}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter' || event.key === ' ') showTermsDialog();
+          }}
+          sx={{ textAlign: 'center', fontSize: 13, cursor: 'pointer', color: muted }}
+        >
+          با ورود به تارنیکس،{' '}
+          <Box
+            component="span"
+            sx={{ fontWeight: 700, textDecoration: 'underline', color: theme.scheme.primary }}
+          >
+            قوانین و شرایط
+          </Box>{' '}
+          را میپذیرید
+        </Typography>
+      </Box>
+    </Box>
+  );
+});
+
+export default LoginPage;

@@ -1,0 +1,126 @@
+import { useCallback, useId, useMemo, useState, type ComponentType } from 'react';
+import { Box } from '@mui/material';
+import { keyframes, useTheme } from '@mui/material/styles';
+import { DashboardPage } from '../dashboard/DashboardPage';
+import { SubscriptionsPage } from '../subscriptions/SubscriptionsPage';
+import { DirectSendPage } from '../direct-send/DirectSendPage';
+import { PlatformsPage } from '../channels/PlatformsPage';
+import { SettingsPage } from '../settings/SettingsPage';
+import { HomeTabBar, type HomeTabItem } from './HomeTabBar';
+import { scrollToTop, TabScrollContext, type ScrollContainerRef } from './tabScroll';
+
+interface HomeTab extends HomeTabItem {
+  Page: ComponentType;
+}
+
+const TABS: readonly HomeTab[] = [
+  { icon: 0xf201, variant: 'solid', label: 'پنل', Page: DashboardPage },
+  { icon: 0xf3a5, variant: 'regular', label: 'اشتراکها', Page: SubscriptionsPage },
+  { icon: 0x2b, variant: 'solid', label: '', centre: true, ariaLabel: 'ارسال مستقیم', Page: DirectSendPage },
+  { icon: 0xf5fd, variant: 'solid', label: 'کانال های من', Page: PlatformsPage },
+  { icon: 0xf013, variant: 'solid', label: 'تنظیمات', Page: SettingsPage },
+];
+
+const fadeIn = keyframes`
+  from { opacity: 0; }
+  to { opacity: 1; }
+`;
+
+type ElementMap = Map<number, HTMLElement>;
+
+type RefOf = (index: number) => ScrollContainerRef;
+
+const noRef: ScrollContainerRef = () => undefined;
+
+/** One stable ref callback per tab, filing its element under the tab's index. */
+function refsFor(map: ElementMap): RefOf {
+  const refs = TABS.map((_, index) => (element: HTMLElement | null) => {
+    if (element) map.set(index, element);
+    else map.delete(index);
+  });
+  return (index) => refs[index] ?? noRef;
+}
+
+/** The signed-in user's home: five tabs over a bottom bar; always opens on the first. */
+export function HomePage() {
+  // The selection lives above the brightness-keyed view, so a theme switch keeps the open tab.
+  const [selected, setSelected] = useState(0);
+  const theme = useTheme();
+  const brightness = theme.palette.mode;
+  const baseId = useId();
+  const [containers] = useState<ElementMap>(() => new Map());
+  const [panels] = useState<ElementMap>(() => new Map());
+  const containerRef = useMemo(() => refsFor(containers), [containers]);
+  const panelRef = useMemo(() => refsFor(panels), [panels]);
+  const tabId = useCallback((index: number) => `${baseId}-tab-${index}`, [baseId]);
+  const panelId = useCallback((index: number) => `${baseId}-panel-${index}`, [baseId]);
+
+  const select = (index: number) => {
+    if (index !== selected) {
+      setSelected(index);
+      return;
+    }
+    // A page that registered no scroll container scrolls within its panel.
+    const target = containers.get(index) ?? panels.get(index);
+    if (target) scrollToTop(target);
+  };
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: theme.brand.scaffold }}>
+      <TabView
+        key={brightness}
+        selected={selected}
+        containerRef={containerRef}
+        panelRef={panelRef}
+        tabId={tabId}
+        panelId={panelId}
+      />
+      <HomeTabBar tabs={TABS} selected={selected} onSelect={select} tabId={tabId} panelId={panelId} />
+    </Box>
+  );
+}
+
+interface TabViewProps {
+  selected: number;
+  containerRef: RefOf;
+  panelRef: RefOf;
+  tabId: (index: number) => string;
+  panelId: (index: number) => string;
+}
+
+/** Mounts a tab's page on its first visit and keeps it, hidden, so it keeps its state and scroll. */
+function TabView({ selected, containerRef, panelRef, tabId, panelId }: TabViewProps) {
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([selected]));
+  if (!visited.has(selected)) setVisited(new Set(visited).add(selected));
+
+  return (
+    <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
+      {TABS.map(({ Page }, index) => {
+        if (!visited.has(index)) return null;
+        const isSelected = index === selected;
+        return (
+          <Box
+            key={index}
+            ref={panelRef(index)}
+            role="tabpanel"
+            id={panelId(index)}
+            aria-labelledby={tabId(index)}
+            inert={!isSelected}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              overflow: 'auto',
+              // Hidden rather than removed from layout, so scroll offsets survive; 'inherit' so a hidden page stays hidden.
+              visibility: isSelected ? 'inherit' : 'hidden',
+              animation: isSelected ? `${fadeIn} 200ms ease` : 'none',
+            }}
+          >
+            <TabScrollContext.Provider value={containerRef(index)}>
+              <Page />
+            </TabScrollContext.Provider>
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}

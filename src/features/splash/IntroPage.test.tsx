@@ -1,0 +1,123 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { pendingShare } from '../../app/pendingShare';
+import { IntroPage, introItems } from './IntroPage';
+import { pass, renderStack, setUpWorld, stack, type World } from './splashTestKit';
+
+let world: World;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  world = setUpWorld();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function openIntro() {
+  renderStack({ '/intro': () => <IntroPage /> }, '/intro');
+}
+
+function shownPage(): number {
+  return Number(screen.getByTestId('intro-track').dataset.page);
+}
+
+function activeDots(): boolean[] {
+  return screen.getAllByTestId('intro-dot').map((dot) => dot.dataset.active === 'true');
+}
+
+function swipe(fromX: number, toX: number) {
+  const pager = screen.getByTestId('intro-pager');
+  fireEvent.pointerDown(pager, { pointerId: 1, clientX: fromX, button: 0, pointerType: 'touch' });
+  fireEvent.pointerMove(pager, { pointerId: 1, clientX: (fromX + toX) / 2, pointerType: 'touch' });
+  fireEvent.pointerUp(pager, { pointerId: 1, clientX: toX, pointerType: 'touch' });
+}
+
+describe('IntroPage', () => {
+  it('walks through the four slides with the next button', async () => {
+    openIntro();
+    const skip = () => screen.queryByRole('button', { name: 'رد کردن' });
+    for (let page = 0; page < introItems.length; page++) {
+      const slide = screen.getByTestId(`intro-slide-${page}`);
+      const item = introItems[page]!;
+      expect(within(slide).getByText(item.title)).toBeInTheDocument();
+      expect(within(slide).getByText(item.description)).toBeInTheDocument();
+      expect(shownPage()).toBe(page);
+      expect(activeDots()).toEqual(introItems.map((_, i) => i === page));
+      expect(skip() !== null).toBe(page < introItems.length - 1);
+      if (page < introItems.length - 1) fireEvent.click(screen.getByTestId('intro-next'));
+    }
+    expect(world.storage.values.has('introShown')).toBe(false);
+    expect(stack()).toEqual(['/intro']);
+
+    fireEvent.click(screen.getByTestId('intro-next'));
+    await pass(0);
+    expect(world.storage.values.get('introShown')).toBe('true');
+    expect(stack()).toEqual(['/login']);
+  });
+
+  it('skips from the first slide: stores the flag, then opens home after the lock', async () => {
+    world.http.token = 'tok';
+    pendingShare.text = 'سلام';
+    openIntro();
+    fireEvent.click(screen.getByRole('button', { name: 'رد کردن' }));
+    await pass(1000);
+    expect(world.storage.values.get('introShown')).toBe('true');
+    expect(world.log).toEqual(['lock', 'offAll /home']);
+    // The intro leaves a pending share to direct send's own start.
+    expect(stack()).toEqual(['/home']);
+  });
+
+  it('finishes once on a double tap', async () => {
+    world.http.token = 'tok';
+    openIntro();
+    act(() => {
+      screen.getByRole('button', { name: 'رد کردن' }).click();
+      screen.getByRole('button', { name: 'رد کردن' }).click();
+    });
+    await pass(0);
+    expect(world.http.calls).toEqual(['/api/auth/me']);
+  });
+
+  it.each<[string, [number, number][], number]>([
+    ['left to the next slide', [[300, 100]], 1],
+    ['right past the first slide', [[100, 300]], 0],
+    [
+      'left, then back right',
+      [
+        [300, 100],
+        [100, 300],
+      ],
+      0,
+    ],
+    [
+      'left past the last slide',
+      [
+        [300, 100],
+        [300, 100],
+        [300, 100],
+        [300, 100],
+        [300, 100],
+      ],
+      3,
+    ],
+  ])('swipes %s', (_name, swipes, page) => {
+    openIntro();
+    for (const [from, to] of swipes) swipe(from, to);
+    expect(shownPage()).toBe(page);
+    expect(activeDots()).toEqual(introItems.map((_, i) => i === page));
+  });
+
+  it('shows a tinted box in place of an image that fails to load', () => {
+    openIntro();
+    const slide = screen.getByTestId('intro-slide-1');
+    const image = slide.querySelector('img')!;
+    expect(image.getAttribute('src')).toBe('/assets/intro/slide_2.png');
+    fireEvent.error(image);
+    expect(within(slide).getByTestId('intro-image-fallback')).toBeInTheDocument();
+    expect(within(slide).getByText(introItems[1]!.title)).toBeInTheDocument();
+    expect(screen.getByTestId('intro-slide-0').querySelector('img')).not.toBeNull();
+  });
+});

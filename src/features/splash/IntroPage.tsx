@@ -1,0 +1,279 @@
+import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import { FaIcon } from '../../core/ui/FaIcon';
+import { AssetImage } from '../../core/ui/AssetImage';
+import { finishIntro } from './splashFlow';
+
+/** One slide of the intro. */
+export interface IntroItem {
+  /** Asset path under the app's base address. */
+  image: string;
+  title: string;
+  description: string;
+  color: string;
+}
+
+export const introItems: readonly IntroItem[] = [
+  {
+    image: 'assets/intro/slide_1.png',
+    title: 'انتقال محتوا بین پیامرسانها',
+    description: 'به راحتی متن، تصویر و ویدئو را بین بله، روبیکا، ایتا و تلگرام انتقال دهید.',
+    color: '#4F46E5',
+  },
+  {
+    image: 'assets/intro/slide_2.png',
+    title: 'مدیریت چند کانال همزمان',
+    description: 'چندین کانال را ثبت کنید و همزمان بین آنها انتقال محتوا داشته باشید.',
+    color: '#10B981',
+  },
+  {
+    image: 'assets/intro/slide_3.png',
+    title: 'گزارشات دقیق و شفاف',
+    description: 'آمار انتقالها، حجم مصرفی و وضعیت اشتراک خود را به صورت لحظهای مشاهده کنید.',
+    color: '#F59E0B',
+  },
+  {
+    image: 'assets/intro/slide_4.png',
+    title: 'امن و مطمئن',
+    description: 'دادههای شما با بالاترین سطح امنیت منتقل میشود. تیم پشتیبانی ۲۴ ساعته پاسخگوی شماست.',
+    color: '#4F46E5',
+  },
+];
+
+const SLIDE_MS = 400;
+const DOT_MS = 300;
+// A swipe past this share of the width (or a quick flick) turns the page.
+const SWIPE_SHARE = 0.2;
+const FLICK_PX_PER_MS = 0.5;
+
+function SlideImage({ item }: { item: IntroItem }) {
+  return (
+    <Box
+      sx={{
+        width: 180,
+        height: 180,
+        borderRadius: '40px',
+        bgcolor: alpha(item.color, 0.06),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+        p: 3,
+        boxSizing: 'border-box',
+      }}
+    >
+      <AssetImage
+        src={item.image}
+        alt=""
+        draggable={false}
+        style={{ width: '100%', height: '100%', objectFit: 'contain', userSelect: 'none' }}
+        fallback={
+          <Box
+            data-testid="intro-image-fallback"
+            sx={{ width: '100%', height: '100%', borderRadius: '24px', bgcolor: alpha(item.color, 0.1) }}
+          />
+        }
+      />
+    </Box>
+  );
+}
+
+function Slide({ item, index, active }: { item: IntroItem; index: number; active: boolean }) {
+  const theme = useTheme();
+  return (
+    <Box
+      dir="rtl"
+      role="group"
+      aria-roledescription="slide"
+      data-testid={`intro-slide-${index}`}
+      aria-hidden={!active}
+      sx={{
+        flex: '0 0 100%',
+        width: '100%',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        px: 4,
+        boxSizing: 'border-box',
+        textAlign: 'center',
+      }}
+    >
+      <SlideImage item={item} />
+      <Typography
+        variant="h6"
+        component="h2"
+        sx={{ mt: 6, fontSize: 22, fontWeight: 700, textAlign: 'center' }}
+      >
+        {item.title}
+      </Typography>
+      <Typography
+        variant="body2"
+        sx={{ mt: 2, fontSize: 14, lineHeight: 1.7, color: theme.scheme.outline, textAlign: 'center' }}
+      >
+        {item.description}
+      </Typography>
+    </Box>
+  );
+}
+
+interface Drag {
+  pointerId: number;
+  startX: number;
+  startTime: number;
+  width: number;
+}
+
+/** Four slides that present the app; its last step remembers that it was shown. */
+export function IntroPage() {
+  const theme = useTheme();
+  const [currentPage, setCurrentPage] = useState(0);
+  const [dragPx, setDragPx] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  const drag = useRef<Drag | null>(null);
+  const finishing = useRef(false);
+  const last = introItems.length - 1;
+  const isLast = currentPage === last;
+
+  const goTo = (index: number) => setCurrentPage(Math.max(0, Math.min(last, index)));
+
+  const finish = () => {
+    // Skip and the last "next" may both be tapped before the app moves on.
+    if (finishing.current) return;
+    finishing.current = true;
+    void finishIntro();
+  };
+
+  const onNext = () => {
+    if (isLast) finish();
+    else goTo(currentPage + 1);
+  };
+
+  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (drag.current || (event.pointerType === 'mouse' && event.button !== 0)) return;
+    drag.current = {
+      pointerId: event.pointerId,
+      startX: event.clientX,
+      startTime: event.timeStamp,
+      width: event.currentTarget.clientWidth || 1,
+    };
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+    setDragging(true);
+  };
+
+  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== event.pointerId) return;
+    let dx = event.clientX - d.startX;
+    // No pulling past the first or the last slide.
+    if ((currentPage === 0 && dx > 0) || (currentPage === last && dx < 0)) dx = 0;
+    setDragPx(dx);
+  };
+
+  const endDrag = (event: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== event.pointerId) return;
+    drag.current = null;
+    const dx = event.clientX - d.startX;
+    const speed = Math.abs(dx) / Math.max(1, event.timeStamp - d.startTime);
+    setDragging(false);
+    setDragPx(0);
+    if (cancelled) return;
+    if (Math.abs(dx) > d.width * SWIPE_SHARE || (Math.abs(dx) > 10 && speed > FLICK_PX_PER_MS)) {
+      goTo(currentPage + (dx < 0 ? 1 : -1));
+    }
+  };
+
+  return (
+    <Box
+      data-testid="intro-page"
+      sx={{
+        height: '100%',
+        minHeight: '100%',
+        bgcolor: theme.brand.scaffold,
+        display: 'flex',
+        flexDirection: 'column',
+        boxSizing: 'border-box',
+        pt: 'env(safe-area-inset-top)',
+        pb: 'env(safe-area-inset-bottom)',
+        overflow: 'hidden',
+      }}
+    >
+      <Box
+        dir="ltr"
+        sx={{ height: 48, display: 'flex', justifyContent: 'flex-start', alignItems: 'center', px: 1 }}
+      >
+        {!isLast && (
+          <Button
+            variant="text"
+            onClick={finish}
+            sx={{ fontSize: 13, color: theme.scheme.outline, minWidth: 0 }}
+          >
+            رد کردن
+          </Button>
+        )}
+      </Box>
+
+      <Box
+        dir="ltr"
+        data-testid="intro-pager"
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={(e) => endDrag(e, false)}
+        onPointerCancel={(e) => endDrag(e, true)}
+        sx={{ flex: 1, minHeight: 0, overflow: 'hidden', touchAction: 'pan-y', userSelect: 'none' }}
+      >
+        <div
+          data-testid="intro-track"
+          data-page={currentPage}
+          // Inline so the right-to-left style pass leaves the direction of travel alone.
+          style={{
+            display: 'flex',
+            height: '100%',
+            transform: `translateX(calc(${-100 * currentPage}% + ${dragPx}px))`,
+            transition: dragging ? 'none' : `transform ${SLIDE_MS}ms ease-in-out`,
+          }}
+        >
+          {introItems.map((item, index) => (
+            <Slide key={item.image} item={item} index={index} active={index === currentPage} />
+          ))}
+        </div>
+      </Box>
+
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pb: 5, pt: 2 }}>
+        <Box dir="ltr" sx={{ display: 'flex', gap: '8px', mb: 4 }}>
+          {introItems.map((item, index) => {
+            const active = index === currentPage;
+            return (
+              <Box
+                key={item.image}
+                data-testid="intro-dot"
+                data-active={active}
+                sx={{
+                  height: 8,
+                  width: active ? 28 : 8,
+                  borderRadius: '4px',
+                  bgcolor: active ? theme.scheme.primary : theme.scheme.outlineVariant,
+                  transition: `width ${DOT_MS}ms, background-color ${DOT_MS}ms`,
+                }}
+              />
+            );
+          })}
+        </Box>
+        <ButtonBase
+          aria-label="بعدی"
+          data-testid="intro-next"
+          onClick={onNext}
+          sx={{ width: 54, height: 54, borderRadius: '50%', bgcolor: theme.brand.primary, color: '#FFFFFF' }}
+        >
+          <FaIcon code={0xf061} variant="solid" size={20} color="#FFFFFF" />
+        </ButtonBase>
+      </Box>
+    </Box>
+  );
+}

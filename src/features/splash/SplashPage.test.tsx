@@ -1,0 +1,78 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, screen } from '@testing-library/react';
+import { AppNavigator } from '../../core/navigation/AppNavigator';
+import { SplashPage } from './SplashPage';
+import { pass, renderStack, setUpWorld, stack, type World } from './splashTestKit';
+
+let world: World;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  world = setUpWorld();
+  world.storage.values.set('introShown', 'true');
+  world.http.token = 'tok';
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function openSplash() {
+  return renderStack({ '/splash': () => <SplashPage /> }, '/splash');
+}
+
+describe('SplashPage', () => {
+  it('keeps the name empty until 800 ms, then types it letter by letter', async () => {
+    openSplash();
+    expect(screen.queryByTestId('splash-name')).toBeNull();
+    await pass(799);
+    expect(screen.queryByTestId('splash-name')).toBeNull();
+    // Frames come every 16 ms; each check sits a frame away from a letter's change.
+    const typed: [number, string][] = [
+      [890, ''],
+      [920, 'T'],
+      [1090, 'T'],
+      [1120, 'Ta'],
+      [1890, 'Tarni'],
+      [1920, 'Tarnix'],
+      [3000, 'Tarnix'],
+    ];
+    let now = 799;
+    for (const [at, text] of typed) {
+      // One frame at a time, so each render lands when it would in a browser.
+      while (now < at) {
+        const step = Math.min(8, at - now);
+        await pass(step);
+        now += step;
+      }
+      expect([at, screen.getByTestId('splash-name').textContent]).toEqual([at, text]);
+    }
+  });
+
+  it('decides once per visit although development mode mounts it twice', async () => {
+    openSplash();
+    await pass(4000);
+    expect(world.http.calls).toEqual(['/api/auth/me']);
+    expect(world.log).toEqual(['lock', 'offAll /home']);
+    expect(stack()).toEqual(['/home']);
+  });
+
+  it('decides again on a new visit', async () => {
+    openSplash();
+    await pass(4000);
+    AppNavigator.offAll('/splash');
+    await pass(4000);
+    expect(world.http.calls).toHaveLength(2);
+    expect(stack()).toEqual(['/home']);
+  });
+
+  it('finishes the decision after the page was replaced', async () => {
+    world.storage.values.delete('introShown');
+    openSplash();
+    await pass(1000);
+    AppNavigator.offAll('/no-internet');
+    await pass(3000);
+    expect(stack()).toEqual(['/intro']);
+  });
+});

@@ -1,0 +1,134 @@
+import { getFileStore, isFileStorePath } from './files';
+
+export type SharedItemType = 'image' | 'video' | 'text' | 'file' | 'url';
+
+/** One shared item; for text and url the path holds the shared text itself. */
+export interface SharedItem {
+  type: SharedItemType;
+  path: string;
+}
+
+export type SharedItemsListener = (items: SharedItem[]) => void;
+
+/** What other apps share with us: the items that launched the app, later items, and a reset of the first. */
+export interface ShareIntake {
+  getInitialItems(): Promise<SharedItem[]>;
+  onItems(listener: SharedItemsListener): () => void;
+  reset(): Promise<void>;
+}
+
+const TEXT_TYPES: ReadonlySet<SharedItemType> = new Set(['text', 'url']);
+
+/**
+ * Only texts and files that were first copied into the app's own file store get through: a path
+ * named by another app could otherwise point at this app's private files.
+ */
+export function acceptSharedItems(items: readonly SharedItem[]): SharedItem[] {
+  return items.filter((item) => (TEXT_TYPES.has(item.type) ? true : isFileStorePath(item.path)));
+}
+
+/**
+ * Our own intake layer. There is no share-target plugin: on the web nothing launches the app with
+ * items; on Android the native side would be a share intent receiver that copies each shared file
+ * into the app's file store and calls `deliver` with the copies (launch items until someone listens).
+ */
+export class LocalShareIntake implements ShareIntake {
+  /** The items that launched the app (until `reset`). */
+  launchItems: SharedItem[] = [];
+  private readonly listeners = new Set<SharedItemsListener>();
+
+  getInitialItems(): Promise<SharedItem[]> {
+    return Promise.resolve(acceptSharedItems(this.launchItems));
+  }
+
+  onItems(listener: SharedItemsListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  reset(): Promise<void> {
+    this.launchItems = [];
+    return Promise.resolve();
+  }
+
+  /** Items shared now; kept as launch items while nobody listens yet. */
+  deliver(items: readonly SharedItem[]): void {
+    const accepted = acceptSharedItems(items);
+    if (accepted.length === 0) return;
+    if (this.listeners.size === 0) {
+      this.launchItems = [...this.launchItems, ...accepted];
+      return;
+    }
+    for (const listener of [...this.listeners]) listener([...accepted]);
+  }
+}
+
+/** Test double: settable `launchItems`, `emit` for later shares, and a count of resets. */
+export class TestShareIntake extends LocalShareIntake {
+  resets = 0;
+
+  constructor(launchItems: SharedItem[] = []) {
+    super();
+    this.launchItems = launchItems;
+  }
+
+  emit(items: SharedItem[]): void {
+    this.deliver(items);
+  }
+
+  override reset(): Promise<void> {
+    this.resets += 1;
+    return super.reset();
+  }
+}
+
+let intake: ShareIntake | null = null;
+
+export function getShareIntake(): ShareIntake {
+  intake ??= new LocalShareIntake();
+  return intake;
+}
+
+export function setShareIntake(next: ShareIntake | null): void {
+  intake = next;
+}
+
+/** Copies an outside file into the app's file store and returns the item naming the copy. */
+export async function intakeFile(name: string, data: Blob): Promise<SharedItem> {
+  const path = await getFileStore().write(name, data);
+  return { type: sharedTypeOf(name, data.type), path };
+}
+
+function sharedTypeOf(name: string, mime: string): SharedItemType {
+  if (mime.startsWith('image/') || /\.(jpe?g|png|gif|webp|heic|bmp)$/i.test(name)) return 'image';
+  if (mime.startsWith('video/') || /\.(mp4|mov|m4v|webm|mkv|3gp)$/i.test(name)) return 'video';
+  return 'file';
+}
+
+export interface ShareTestHooks {
+  emitText(text: string): void;
+  emitFile(name: string, content: number | Blob): Promise<string>;
+  emitItems(items: SharedItem[]): void;
+}
+
+function deliverNow(items: SharedItem[]): void {
+  const current = getShareIntake();
+  if (current instanceof LocalShareIntake) current.deliver(items);
+}
+
+/** Browser tests drive shares through `window.__tarnix.share`; only in builds made with test hooks. */
+export function installTestHooks(): void {
+  if (!__TEST_HOOKS__ || typeof window === 'undefined') return;
+  const share: ShareTestHooks = {
+    emitText: (text) => deliverNow([{ type: 'text', path: text }]),
+    emitFile: async (name, content) => {
+      const blob = typeof content === 'number' ? new Blob([new Uint8Array(content)]) : content;
+      const item = await intakeFile(name, blob);
+      deliverNow([item]);
+      return item.path;
+    },
+    emitItems: (items) => deliverNow(items),
+  };
+  const host = window as unknown as { __tarnix?: Record<string, unknown> };
+  host.__tarnix = { ...host.__tarnix, share };
+}

@@ -1,0 +1,192 @@
+// Fixtures and helpers for the browser flows. Import `test` and `expect` from here, not from
+// @playwright/test, so that every test starts with a freshly reset stand-in.
+import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
+import {
+  API_PREFIX,
+  CONTROL_PREFIX,
+  type RecordedRequest,
+  type Scenario,
+  type ScenarioName,
+} from '../../../dev/stand-in/contract';
+import { STAND_IN_ORIGIN } from './env';
+
+export {
+  BALE_BOT_LINK,
+  ONE_TIME_CODE,
+  SEEDED_NATIONAL_NUMBER,
+  SEEDED_PHONE,
+  SEEDED_USER_ID,
+} from '../../../dev/stand-in/contract';
+export type { RecordedRequest, ScenarioName } from '../../../dev/stand-in/contract';
+export { expect };
+
+export interface RequestFilter {
+  method?: string;
+  /** An API path ("/api/auth/me") or a site path ("/about.html"). */
+  path?: string;
+}
+
+/** The stand-in's control path, as the tests use it. */
+export class StandInControl {
+  constructor(readonly origin: string = STAND_IN_ORIGIN) {}
+
+  get apiBase(): string {
+    return `${this.origin}${API_PREFIX}`;
+  }
+
+  private async control<T>(method: string, path: string, body?: unknown): Promise<T> {
+    let res: Response;
+    try {
+      res = await fetch(`${this.origin}${CONTROL_PREFIX}${path}`, {
+        method,
+        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+    } catch (error) {
+      throw new Error(`stand-in not reachable at ${this.origin} (${String(error)})`);
+    }
+    const text = await res.text();
+    if (!res.ok) throw new Error(`stand-in control ${method} ${path}: ${res.status} ${text}`);
+    return (text ? JSON.parse(text) : undefined) as T;
+  }
+
+  /** Seeded state again, scenario 'normal', no recorded requests. */
+  async reset(): Promise<void> {
+    await this.control('POST', '/reset');
+  }
+
+  /** Shapes the answers of the given paths (all paths when none are given) until changed or reset. */
+  async setScenario(name: ScenarioName, options: Omit<Scenario, 'name'> = {}): Promise<void> {
+    await this.control('POST', '/scenario', { name, ...options });
+  }
+
+  /** What the stand-in received since the last reset or clear, oldest first. */
+  async requests(filter: RequestFilter = {}): Promise<RecordedRequest[]> {
+    const all = await this.control<RecordedRequest[]>('GET', '/requests');
+    return all.filter(
+      (r) =>
+        (filter.method === undefined || r.method === filter.method.toUpperCase()) &&
+        (filter.path === undefined ||
+          r.apiPath === filter.path ||
+          (r.apiPath === null && r.path === filter.path)),
+    );
+  }
+
+  /** Waits until a matching request has arrived and returns the first one. */
+  async waitForRequest(filter: RequestFilter, timeoutMs = 5_000): Promise<RecordedRequest> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const [found] = await this.requests(filter);
+      if (found) return found;
+      if (Date.now() > deadline) {
+        throw new Error(
+          `no ${filter.method ?? ''} ${filter.path ?? 'request'} reached the stand-in in ${timeoutMs} ms`,
+        );
+      }
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+
+  async clearRequests(): Promise<void> {
+    await this.control('DELETE', '/requests');
+  }
+
+  /** A valid token of the seeded user, issued now. */
+  async seedToken(): Promise<string> {
+    return (await this.control<{ token: string }>('POST', '/seed-token')).token;
+  }
+}
+
+export const test = base.extend<{ standIn: StandInControl }>({
+  standIn: [
+    // Playwright reads the fixtures a fixture needs from this pattern; this one needs none.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const standIn = new StandInControl();
+      await standIn.reset();
+      await use(standIn);
+    },
+    { auto: true },
+  ],
+});
+
+/** Opens the app as a fresh start; it always begins at the splash. */
+export async function freshApp(page: Page): Promise<void> {
+  await page.goto('/');
+}
+
+// Shape of the hooks the app installs on window in builds made with TEST_HOOKS=1.
+interface TestHooks {
+  secure: { write(key: string, value: string): Promise<void> };
+  kv: { set(key: string, value: string | number | boolean | string[] | null): Promise<void> };
+}
+
+export interface StorageSeed {
+  /** Secure storage (encrypted on the device), e.g. {api_token: token}. */
+  secure?: Record<string, string>;
+  /** The small key-value store of flags and settings. */
+  kv?: Record<string, string | number | boolean | string[] | null>;
+}
+
+/**
+ * Writes values through the app's own storage (the secure storage is encrypted under a key only the app
+ * holds), then starts the app again from "/". Requests of the seeding start are cleared from the record.
+ */
+export async function seedStorage(
+  page: Page,
+  seed: StorageSeed,
+  standIn = new StandInControl(),
+): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => {
+    const hooks = (window as unknown as { __tarnix?: Partial<TestHooks> }).__tarnix;
+    return Boolean(hooks?.secure && hooks.kv);
+  });
+  await page.evaluate(
+    async ({ secure, kv }) => {
+      const hooks = (window as unknown as { __tarnix: TestHooks }).__tarnix;
+      for (const [key, value] of Object.entries(secure)) await hooks.secure.write(key, value);
+      for (const [key, value] of Object.entries(kv)) await hooks.kv.set(key, value);
+    },
+    { secure: seed.secure ?? {}, kv: seed.kv ?? {} },
+  );
+  // Leave the page before clearing, so that the seeding start sends nothing more.
+  await page.goto('about:blank');
+  await standIn.clearRequests();
+  await page.goto('/');
+}
+
+export function seedSecure(
+  page: Page,
+  entries: Record<string, string>,
+  standIn?: StandInControl,
+): Promise<void> {
+  return seedStorage(page, { secure: entries }, standIn);
+}
+
+export function seedKv(
+  page: Page,
+  entries: NonNullable<StorageSeed['kv']>,
+  standIn?: StandInControl,
+): Promise<void> {
+  return seedStorage(page, { kv: entries }, standIn);
+}
+
+/** Starts the app signed in as the seeded user (a stored, valid token); returns the token. */
+export async function startSignedIn(
+  page: Page,
+  standIn: StandInControl,
+  kv: NonNullable<StorageSeed['kv']> = {},
+): Promise<string> {
+  const token = await standIn.seedToken();
+  await seedStorage(page, { secure: { api_token: token }, kv }, standIn);
+  return token;
+}
+
+/** A full-page screenshot in the test's output folder under test-results, attached to the report. */
+export async function screenshot(page: Page, testInfo: TestInfo, name: string): Promise<string> {
+  const path = testInfo.outputPath(`${name.replace(/[^\w.-]+/g, '-')}.png`);
+  await page.screenshot({ path, fullPage: true });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
+  return path;
+}
