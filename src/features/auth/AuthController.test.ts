@@ -17,10 +17,12 @@ vi.mock('../../platform/device', () => ({
 }));
 
 const server = setupServer();
-const routes: RouteDef[] = ['/splash', '/login', '/otp', '/home', '/direct-send', '/no-internet'].map((path) => ({
-  path,
-  build: () => null,
-}));
+const routes: RouteDef[] = ['/splash', '/login', '/otp', '/home', '/direct-send', '/no-internet'].map(
+  (path) => ({
+    path,
+    build: () => null,
+  }),
+);
 let storage: MemorySecureStorage;
 let received: { path: string; body: unknown }[];
 
@@ -101,12 +103,30 @@ describe('requestCode', () => {
   });
 
   it.each([
-    { name: 'accepted, new user', reply: { success: true, is_new: true }, result: true, isNew: true, snack: [] },
+    {
+      name: 'accepted, new user',
+      reply: { success: true, is_new: true },
+      result: true,
+      isNew: true,
+      snack: [],
+    },
     { name: 'accepted without is_new', reply: { success: true }, result: true, isNew: false, snack: [] },
     // A server that sends the flag as text still sent the SMS: the user must reach the code page.
-    { name: 'accepted with is_new as text', reply: { success: true, is_new: 'x' }, result: true, isNew: false, snack: [] },
+    {
+      name: 'accepted with is_new as text',
+      reply: { success: true, is_new: 'x' },
+      result: true,
+      isNew: false,
+      snack: [],
+    },
     { name: 'refused', reply: { success: false }, result: false, isNew: false, snack: [] },
-    { name: 'success as text is a refusal', reply: { success: 'true' }, result: false, isNew: false, snack: [] },
+    {
+      name: 'success as text is a refusal',
+      reply: { success: 'true' },
+      result: false,
+      isNew: false,
+      snack: [],
+    },
     { name: 'not an object', reply: [1, 2], result: false, isNew: false, snack: [['خطا', 'خطایی رخ داد']] },
   ])('$name', async ({ reply, result, isNew, snack }) => {
     answer('/api/auth/request-code', () => HttpResponse.json(reply));
@@ -130,13 +150,22 @@ describe('requestCode', () => {
 
 describe('requestCodeViaBale', () => {
   it.each([
-    { name: 'accepted', reply: { success: true }, status: 200, result: true, botLink: '', snack: [] },
+    {
+      name: 'accepted',
+      reply: { success: true },
+      status: 200,
+      result: true,
+      botLink: '',
+      refusal: '',
+      snack: [],
+    },
     {
       name: 'refused with a bot link',
       reply: { success: false, bot_link: 'https://ble.ir/tarnix_panel_bot' },
       status: 200,
       result: false,
       botLink: 'https://ble.ir/tarnix_panel_bot',
+      refusal: 'botLink',
       snack: [],
     },
     {
@@ -145,11 +174,28 @@ describe('requestCodeViaBale', () => {
       status: 200,
       result: false,
       botLink: '',
+      refusal: 'error',
       snack: [['خطا', 'شماره مسدود است']],
     },
-    { name: 'refused bare', reply: { success: false }, status: 200, result: false, botLink: '', snack: [['خطا', 'خطا در ارسال کد']] },
-    { name: 'server fault', reply: {}, status: 500, result: false, botLink: '', snack: [['خطا', 'خطا در ارتباط با سرور']] },
-  ])('$name', async ({ reply, status, result, botLink, snack }) => {
+    {
+      name: 'refused bare',
+      reply: { success: false },
+      status: 200,
+      result: false,
+      botLink: '',
+      refusal: 'refused',
+      snack: [['خطا', 'خطا در ارسال کد']],
+    },
+    {
+      name: 'server fault',
+      reply: {},
+      status: 500,
+      result: false,
+      botLink: '',
+      refusal: 'failed',
+      snack: [['خطا', 'خطا در ارتباط با سرور']],
+    },
+  ])('$name', async ({ reply, status, result, botLink, refusal, snack }) => {
     answer('/api/auth/request-code-bale', () => HttpResponse.json(reply, { status }));
     const auth = makeController(' 9121234567');
     auth.botLink = 'https://ble.ir/stale';
@@ -158,6 +204,7 @@ describe('requestCodeViaBale', () => {
     expect(auth.isLoading).toBe(false);
     expect(auth.loginMethod).toBe('bale');
     expect(auth.botLink).toBe(botLink);
+    expect(auth.baleRefusal).toBe(refusal);
     expect(auth.phone).toBe(result ? '9121234567' : '');
     expect(snacks()).toEqual(snack);
   });
@@ -181,7 +228,11 @@ describe('verifyCode', () => {
     const auth = makeController();
     auth.phone = '9121234567';
     expect(await auth.verifyCode('12345')).toBe(true);
-    expect(received[0]?.body).toEqual({ phone: '9121234567', code: '12345', device_info: 'Samsung SM-A515F' });
+    expect(received[0]?.body).toEqual({
+      phone: '9121234567',
+      code: '12345',
+      device_info: 'Samsung SM-A515F',
+    });
     expect(storage.values.get('api_token')).toBe('new-token');
     expect(auth).toMatchObject({ isLoggedIn: true, isLoading: false, token: 'new-token', user: { id: 5 } });
     expect(AppNavigator.entries.map((e) => e.state.path)).toEqual(['/home']);
@@ -202,8 +253,18 @@ describe('verifyCode', () => {
 
   it.each([
     { name: 'refused', reply: { success: false }, status: 200, snack: [] },
-    { name: 'token not a text', reply: { success: true, token: 5, user: {} }, status: 200, snack: [['خطا', 'خطایی رخ داد']] },
-    { name: 'user not an object', reply: { success: true, token: 't', user: [] }, status: 200, snack: [['خطا', 'خطایی رخ داد']] },
+    {
+      name: 'token not a text',
+      reply: { success: true, token: 5, user: {} },
+      status: 200,
+      snack: [['خطا', 'خطایی رخ داد']],
+    },
+    {
+      name: 'user not an object',
+      reply: { success: true, token: 't', user: [] },
+      status: 200,
+      snack: [['خطا', 'خطایی رخ داد']],
+    },
     { name: 'server fault', reply: {}, status: 500, snack: [['خطا', 'خطایی رخ داد']] },
   ])('$name: stays signed out', async ({ reply, status, snack }) => {
     answer('/api/auth/verify-code', () => HttpResponse.json(reply, { status }));
@@ -223,10 +284,27 @@ describe('logout and the offline retry', () => {
     storage.values.set('api_token', 't');
     AppNavigator.reset(routes, '/home');
     const auth = makeController();
-    Object.assign(auth, { token: 't', phone: '9121234567', user: { id: 1 }, isLoggedIn: true, isNewUser: true, botLink: 'https://x', loginMethod: 'bale' });
+    Object.assign(auth, {
+      token: 't',
+      phone: '9121234567',
+      user: { id: 1 },
+      isLoggedIn: true,
+      isNewUser: true,
+      botLink: 'https://x',
+      loginMethod: 'bale',
+    });
     await auth.logout();
     expect(storage.values.has('api_token')).toBe(false);
-    expect(auth).toMatchObject({ token: '', phone: '', user: {}, isLoggedIn: false, isNewUser: false, isPhoneValid: true, botLink: 'https://x', loginMethod: 'bale' });
+    expect(auth).toMatchObject({
+      token: '',
+      phone: '',
+      user: {},
+      isLoggedIn: false,
+      isNewUser: false,
+      isPhoneValid: true,
+      botLink: 'https://x',
+      loginMethod: 'bale',
+    });
     expect(auth.phoneController.text).toBe('');
     expect(AppNavigator.entries.map((e) => e.state.path)).toEqual(['/login']);
     expect(received).toHaveLength(0);

@@ -34,6 +34,8 @@ export class AuthController implements Startable {
   isSendingSms = false;
   loginMethod: '' | 'sms' | 'bale' = '';
   botLink = '';
+  /** Why the last Bale request was refused: the login page offers the bot only for the first two. */
+  baleRefusal: '' | 'botLink' | 'refused' | 'error' | 'failed' = '';
 
   constructor() {
     this.http = registry.find(HttpService);
@@ -103,6 +105,7 @@ export class AuthController implements Startable {
     this.loginMethod = 'bale';
     // A link given for an earlier attempt (maybe another number) must not be offered again.
     this.botLink = '';
+    this.baleRefusal = '';
     const phone = this.trimmedPhone;
     try {
       const response = await this.http.post('/api/auth/request-code-bale', { data: { phone } });
@@ -117,15 +120,19 @@ export class AuthController implements Startable {
       const link = data.bot_link;
       if (link === undefined || link === null) {
         this.isLoading = false;
-        const message = typeof data.error === 'string' && data.error !== '' ? data.error : 'خطا در ارسال کد';
+        const hasError = typeof data.error === 'string' && data.error !== '';
+        this.baleRefusal = hasError ? 'error' : 'refused';
+        const message = hasError ? (data.error as string) : 'خطا در ارسال کد';
         showSnack('خطا', message, { kind: 'error' });
         return false;
       }
       this.botLink = typeof link === 'string' ? link : '';
+      this.baleRefusal = 'botLink';
       this.isLoading = false;
       return false;
     } catch {
       this.isLoading = false;
+      this.baleRefusal = 'failed';
       Snacks.serverError();
       return false;
     }

@@ -6,7 +6,7 @@ import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { setUrlOpener, TestUrlOpener } from '../../platform/urlOpener';
 import type { AuthController } from './AuthController';
 import { DEFAULT_BALE_BOT_URL } from './baleBot';
-import { deferred, renderApp, setUpAuth, snacks, stack, type FakeHttp } from './authTestKit';
+import { deferred, renderApp, settle, setUpAuth, snacks, stack, type FakeHttp } from './authTestKit';
 
 vi.mock('../../core/ui/LottieAsset', () => ({
   LottieAsset: ({ path }: { path: string }) => <div data-lottie={path} />,
@@ -130,7 +130,7 @@ describe('SMS way', () => {
     expect(confirm.getByText('ویرایش شماره').closest('button')).toBeDisabled();
     expect(auth.isSendingSms).toBe(true);
 
-    await act(async () => answer.resolve({ success: true, is_new: false }));
+    await settle(() => answer.resolve({ success: true, is_new: false }));
     expect(stack()).toEqual(['/login', '/otp']);
     expect(auth.loginMethod).toBe('sms');
   });
@@ -174,7 +174,7 @@ describe('SMS way', () => {
     expect(stack()).toEqual(['/login']);
     await user.click(screen.getByText('قوانین و شرایط'));
     expect(stack()).toEqual(['/login', 'dialog']);
-    await act(async () => answer.resolve({ success: true }));
+    await settle(() => answer.resolve({ success: true }));
     expect(stack()).toEqual(['/login', 'dialog', '/otp']);
   });
 });
@@ -203,6 +203,11 @@ describe('Bale way', () => {
       expect(snacks()).toEqual(messages);
       const guide = within(sheet());
       expect(guide.getByText('عدم عضویت در ربات بله')).toBeInTheDocument();
+      expect(
+        guide.getByText(
+          'به نظر میرسد با این شماره موبایل هنوز در ربات تارنیکس در پیامرسان بله عضو نشدهاید. برای ادامه از طریق این روش ورود، باید ابتدا ربات را فعال (Start) کنید.',
+        ),
+      ).toBeInTheDocument();
 
       await user.click(guide.getByText('استارت ربات در بله'));
       expect(stack()).toEqual(['/login']);
@@ -248,7 +253,7 @@ describe('Bale way', () => {
     expect(screen.queryByText('ورود با ربات بله')).toBeNull();
     expect(smsButton()).toHaveTextContent('دریافت کد با پیامک');
 
-    await act(async () => answer.resolve({ success: true }));
+    await settle(() => answer.resolve({ success: true }));
     expect(stack()).toEqual(['/login', '/otp']);
     expect(auth.loginMethod).toBe('bale');
   });
@@ -277,6 +282,9 @@ describe('Bale way', () => {
 describe('terms dialog', () => {
   it('lists five rules numbered in Persian digits, the third one marked important', async () => {
     const user = userEvent.setup();
+    expect(screen.getByText('قوانین و شرایط').parentElement).toHaveTextContent(
+      /^با ورود به تارنیکس، قوانین و شرایط را میپذیرید$/,
+    );
     await user.click(screen.getByText('قوانین و شرایط'));
     const dialog = within(screen.getByRole('dialog'));
     expect(dialog.getByText('قوانین و مقررات تارنیکس')).toBeInTheDocument();

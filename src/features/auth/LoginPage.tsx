@@ -1,5 +1,4 @@
 import { useEffect } from 'react';
-import { observe } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { keyframes } from '@emotion/react';
 import AppBar from '@mui/material/AppBar';
@@ -11,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { registry } from '../../core/registry';
 import { AppNavigator, type OverlayHandle } from '../../core/navigation/AppNavigator';
-import { snackQueue, showSnack, type SnackMessage } from '../../core/ui/snack';
+import { showSnack } from '../../core/ui/snack';
 import { AssetImage } from '../../core/ui/AssetImage';
 import { DotsLoader } from '../../core/ui/DotsLoader';
 import { LottieAsset } from '../../core/ui/LottieAsset';
@@ -21,9 +20,6 @@ import { IranPhoneInput } from './IranPhoneInput';
 import { BaleBotGuideSheet, PhoneConfirmationSheet, TermsDialog } from './loginSheets';
 import { baleLinkToOpen } from './baleBot';
 import { isValidIranPhone, normalizeIranPhone } from './phoneNumber';
-
-/** The controller's text for a Bale refusal that carried neither a bot link nor an error of its own. */
-const BALE_PLAIN_REFUSAL = 'خطا در ارسال کد';
 
 function showPhoneConfirmation(auth: AuthController): void {
   const number = auth.phoneController.text.trim();
@@ -54,28 +50,18 @@ async function confirmSms(auth: AuthController, sheet: OverlayHandle<void>): Pro
  * without saying why. A network failure or the server's own error text is already reported by the
  * controller's snack bar; the guide would be wrong there.
  */
-function refusalNeedsBot(auth: AuthController, snacks: readonly SnackMessage[]): boolean {
-  if (auth.botLink !== '') return true;
-  return snacks.every((snack) => snack.message === BALE_PLAIN_REFUSAL);
+function refusalNeedsBot(auth: AuthController): boolean {
+  return auth.baleRefusal === 'botLink' || auth.baleRefusal === 'refused';
 }
 
 async function loginWithBale(auth: AuthController): Promise<void> {
   if (!auth.isPhoneValid) return;
-  const snacks: SnackMessage[] = [];
-  const stop = observe(snackQueue, (change) => {
-    if (change.type === 'splice') snacks.push(...change.added);
-  });
-  let accepted: boolean;
-  try {
-    accepted = await auth.requestCodeViaBale();
-  } finally {
-    stop();
-  }
+  const accepted = await auth.requestCodeViaBale();
   if (accepted) {
     void AppNavigator.to('/otp');
     return;
   }
-  if (refusalNeedsBot(auth, snacks)) showBaleBotGuideSheet(auth);
+  if (refusalNeedsBot(auth)) showBaleBotGuideSheet(auth);
 }
 
 function showBaleBotGuideSheet(auth: AuthController): void {

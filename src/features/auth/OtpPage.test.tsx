@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { setDeviceInfoSource, TestDeviceInfo } from '../../platform/device';
 import type { AuthController } from './AuthController';
 import { normalizeCode } from './OtpPage';
-import { deferred, renderApp, setUpAuth, snacks, stack, type FakeHttp } from './authTestKit';
+import { deferred, renderApp, settle, setUpAuth, snacks, stack, type FakeHttp } from './authTestKit';
 
 vi.mock('../../core/ui/LottieAsset', () => ({
   LottieAsset: ({ path }: { path: string }) => <div data-lottie={path} />,
@@ -75,7 +75,7 @@ describe('code field', () => {
     expect(confirmButton()).toBeDisabled();
     expect(confirmButton().querySelector('[role=progressbar]')).not.toBeNull();
 
-    await act(async () => answer.resolve(SIGNED_IN));
+    await settle(() => answer.resolve(SIGNED_IN));
     expect(stack()).toEqual(['/home']);
   });
 
@@ -90,7 +90,7 @@ describe('code field', () => {
     fireEvent.click(confirmButton());
     expect(input()).toHaveAttribute('readonly');
     expect(boxes()).toEqual(['1', '2', '3', '4', '5']);
-    await act(async () => answer.resolve({ success: false }));
+    await settle(() => answer.resolve({ success: false }));
     expect(http.callsTo(VERIFY)).toHaveLength(1);
   });
 
@@ -125,7 +125,7 @@ describe('code field', () => {
     expect(boxes()).toEqual(['1', '2', '3', '4', '5']);
     await waitFor(() => expect(http.callsTo(VERIFY)).toHaveLength(1));
     expect(http.calls[0]!.data?.code).toBe('12345');
-    await act(async () => answer.resolve({ success: false }));
+    await settle(() => answer.resolve({ success: false }));
   });
 });
 
@@ -181,7 +181,7 @@ describe('resend', () => {
     expect(http.calls).toEqual([{ path, data: { phone: '9121234567' } }]);
     expect(boxes()).toEqual(['1', '2', '', '', '']);
 
-    await act(async () => answer.resolve({ success: true }));
+    await settle(() => answer.resolve({ success: true }));
     expect(boxes()).toEqual(['', '', '', '', '']);
     tick(5000);
     expect(line()).toBe('ارسال مجدد کد پس از 85 ثانیه');
@@ -194,7 +194,7 @@ describe('resend', () => {
     http.answers.set('/api/auth/request-code', () => ({ success: false }));
     tick(91_000);
     fireEvent.click(resendLink()!);
-    await act(async () => undefined);
+    await settle();
     expect(resendLink()).not.toBeNull();
     expect(http.callsTo('/api/auth/request-code')).toHaveLength(1);
   });

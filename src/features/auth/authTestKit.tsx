@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { HttpService, type JsonMap } from '../../core/http/HttpService';
 import type { HttpResponse } from '../../core/http/HttpError';
@@ -48,6 +48,14 @@ export class FakeHttp extends HttpService {
   callsTo(path: string) {
     return this.calls.filter((call) => call.path === path);
   }
+}
+
+/** Runs `fn` (settling a request) and lets React and the awaiting code finish. */
+export async function settle(fn: () => void = () => undefined): Promise<void> {
+  await act(async () => {
+    fn();
+    await Promise.resolve();
+  });
 }
 
 /** A promise settled from the test, for requests that must stay open for a while. */
