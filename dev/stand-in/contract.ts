@@ -12,7 +12,8 @@ export const SEEDED_PHONE = '989121234567';
 export const SEEDED_NATIONAL_NUMBER = '9121234567';
 export const SEEDED_USER_ID = 1024;
 
-export const BALE_BOT_LINK = 'https://ble.ir/tarnix_panel_bot';
+/** The link a refusal gives; it differs from the app's built-in link so tests can tell them apart. */
+export const BALE_BOT_LINK = 'https://ble.ir/tarnix_panel_bot?start=login';
 
 export const CONTROL_PREFIX = '/__control';
 

@@ -1,4 +1,6 @@
 import { AppNavigator } from '../core/navigation/AppNavigator';
+import { registry } from '../core/registry';
+import { HttpService } from '../core/http/HttpService';
 import { getSecureStorage } from '../platform/secureStorage';
 import { getKeyValueStore, type StoredValue } from '../platform/keyValueStore';
 import { installTestHooks } from '../platform/shareIntake';
@@ -18,9 +20,20 @@ export function installAppTestHooks(): void {
       set: (key: string, value: StoredValue) => getKeyValueStore().set(key, value),
       get: (key: string) => getKeyValueStore().get(key),
     },
+    // A request as a feature page would send it, for flows whose pages come later.
+    http: {
+      get: (path: string) =>
+        registry
+          .find(HttpService)
+          .get(path)
+          .then((r) => r.status)
+          .catch((e: unknown) => (e instanceof Error ? e.name : 'error')),
+    },
     nav: {
       currentRoute: () => AppNavigator.currentRoute,
       stack: () => AppNavigator.entries.map((e) => (e.kind === 'page' ? e.state.path : e.kind)),
+      // Opens a page the way a feature's control would, for pages whose callers come later.
+      to: (path: string, extra?: unknown) => void AppNavigator.to(path, { extra }),
     },
   };
 }

@@ -48,12 +48,11 @@ export const IranPhoneInput = observer(function IranPhoneInput({
       sx={{
         display: 'flex',
         alignItems: 'center',
-        direction: 'ltr',
         border: `1px solid ${theme.scheme.outlineVariant}`,
         borderRadius: '16px',
         bgcolor: theme.brand.card,
-        /* @noflip */ paddingLeft: '16px',
-        /* @noflip */ paddingRight: '16px',
+        paddingLeft: '16px',
+        paddingRight: '16px',
         minHeight: 56,
       }}
     >
@@ -69,8 +68,8 @@ export const IranPhoneInput = observer(function IranPhoneInput({
           width: '1px',
           height: 24,
           bgcolor: theme.scheme.outlineVariant,
-          /* @noflip */ marginLeft: '12px',
-          /* @noflip */ marginRight: '12px',
+          marginLeft: '12px',
+          marginRight: '12px',
         }}
       />
       <InputBase

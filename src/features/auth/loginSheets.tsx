@@ -61,7 +61,6 @@ export const PhoneConfirmationSheet = observer(function PhoneConfirmationSheet({
           alignItems: 'baseline',
           justifyContent: 'center',
           gap: 1,
-          direction: 'ltr',
           border: `1px solid ${theme.scheme.outlineVariant}`,
           borderRadius: '16px',
           py: 2,
