@@ -35,6 +35,13 @@ describe('registry', () => {
     expect(registry.isRegistered(First)).toBe(false);
   });
 
+  it('registers a double under the type it stands in for', () => {
+    class FakeFirst extends First {}
+    const fake = registry.put(new FakeFirst(), { as: First });
+    expect(registry.find(First)).toBe(fake);
+    expect(registry.isRegistered(FakeFirst)).toBe(false);
+  });
+
   it('findOrPut creates only when absent', () => {
     let created = 0;
     const make = () => {

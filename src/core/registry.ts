@@ -22,8 +22,9 @@ function keyOf(instance: object): Type<object> {
 }
 
 export const registry = {
-  put<T extends object>(instance: T, options: { permanent?: boolean } = {}): T {
-    const key = keyOf(instance);
+  /** `as` registers under another type, so a test double can stand in for the real class. */
+  put<T extends object>(instance: T, options: { permanent?: boolean; as?: Type<object> } = {}): T {
+    const key = options.as ?? keyOf(instance);
     const existing = entries.get(key);
     if (existing) return existing.instance as T;
     entries.set(key, { instance, permanent: options.permanent ?? false });

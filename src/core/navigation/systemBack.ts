@@ -1,5 +1,4 @@
-import { App } from '@capacitor/app';
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { isNativePlatform, onHardwareBack } from '../../platform/backButton';
 import { AppNavigator } from './AppNavigator';
 
 const SENTINEL_KEY = 'tarnixBackSentinel';
@@ -23,31 +22,13 @@ function installWeb(): () => void {
   return () => window.removeEventListener('popstate', onPopState);
 }
 
-// Android: the hardware back pops the stack; on the last page the app goes to the background.
-function installNative(): () => void {
-  let handle: PluginListenerHandle | undefined;
-  let removed = false;
-  App.addListener('backButton', () => {
-    if (!AppNavigator.systemBack()) void App.minimizeApp();
-  })
-    .then((h) => {
-      if (removed) void h.remove();
-      else handle = h;
-    })
-    .catch((error: unknown) => console.warn('back button listener failed', error));
-  return () => {
-    removed = true;
-    void handle?.remove();
-  };
-}
-
 let installs = 0;
 let teardown: (() => void) | null = null;
 
 /** Routes the browser's and the device's back to the navigator. Safe to call more than once. */
 export function installSystemBack(): () => void {
   installs++;
-  teardown ??= Capacitor.isNativePlatform() ? installNative() : installWeb();
+  teardown ??= isNativePlatform() ? onHardwareBack(() => AppNavigator.systemBack()) : installWeb();
   let done = false;
   return () => {
     if (done) return;

@@ -80,9 +80,7 @@ export function setUpAuth(phone = '') {
   registry.reset();
   snackQueue.clear();
   const http = new FakeHttp();
-  // The registry keys by constructor: the fake stands in for the real service.
-  Object.defineProperty(http, 'constructor', { value: HttpService });
-  registry.put(http);
+  registry.put(http, { as: HttpService });
   const auth = registry.put(new AuthController());
   auth.phoneController.setText(phone);
   return { http, auth };

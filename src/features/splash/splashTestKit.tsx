@@ -26,12 +26,6 @@ export class FakeHttp extends HttpService {
   /** Runs when the token is read, to look at the world at the moment the sign-in check starts. */
   onTokenRead: () => void = () => undefined;
 
-  constructor() {
-    super();
-    // The registry keys instances by their class; this double stands in HttpService's place.
-    Object.defineProperty(this, 'constructor', { value: HttpService });
-  }
-
   override onInit(): void {}
 
   override getToken(): Promise<string | null> {
@@ -85,7 +79,7 @@ export interface World {
 /** A fresh app: registry, navigator on "/splash", storage doubles, no share, no snacks. */
 export function setUpWorld(): World {
   registry.reset();
-  const http = registry.put(new FakeHttp());
+  const http = registry.put(new FakeHttp(), { as: HttpService });
   const auth = registry.put(new AuthController());
   const storage = new MemorySecureStorage();
   const files = new SizedFileStore();

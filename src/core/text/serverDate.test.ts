@@ -1,0 +1,139 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ServerDateError, parseIsoDateTime, parseServerDateLenient, wallClock } from './serverDate';
+
+// Expected instants are built with the local or UTC constructors, so the tables hold in any zone.
+const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) =>
+  new Date(y, mo - 1, d, h, mi, s, ms).getTime();
+const utc = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) =>
+  Date.UTC(y, mo - 1, d, h, mi, s, ms);
+
+describe('parseIsoDateTime', () => {
+  it.each<[string, number, boolean]>([
+    ['2025-03-01T10:00:00', local(2025, 3, 1, 10), false],
+    ['2025-03-01 10:00:00', local(2025, 3, 1, 10), false],
+    ['2025-03-01T10:15', local(2025, 3, 1, 10, 15), false],
+    ['2025-03-01T10', local(2025, 3, 1, 10), false],
+    ['2025-03-01T10:00:05.123456', local(2025, 3, 1, 10, 0, 5, 123), false],
+    ['2025-03-01T10:00:05,5', local(2025, 3, 1, 10, 0, 5, 500), false],
+    ['2025-03-21', local(2025, 3, 21), false],
+    ['20250321', local(2025, 3, 21), false],
+    ['20250321T101500', local(2025, 3, 21, 10, 15), false],
+    ['20250321 1015', local(2025, 3, 21, 10, 15), false],
+    ['2024-02-29', local(2024, 2, 29), false],
+    ['2025-03-20T23:59:59', local(2025, 3, 20, 23, 59, 59), false],
+    ['2025-03-01T10:00:00Z', utc(2025, 3, 1, 10), true],
+    ['2025-03-01T10:00:00.250Z', utc(2025, 3, 1, 10, 0, 0, 250), true],
+    ['2025-03-01T10:00:00+03:30', utc(2025, 3, 1, 6, 30), true],
+    ['2025-03-01T10:00:00+0330', utc(2025, 3, 1, 6, 30), true],
+    ['2025-03-01T10:00+03', utc(2025, 3, 1, 7), true],
+    ['2025-03-01T22:00:00-05:00', utc(2025, 3, 2, 3), true],
+    ['20250301T1000Z', utc(2025, 3, 1, 10), true],
+  ])('%s', (text, expected, isUtc) => {
+    const parsed = parseIsoDateTime(text);
+    expect(parsed?.date.getTime()).toBe(expected);
+    expect(parsed?.utc).toBe(isUtc);
+  });
+
+  it('reads a date-only text as local midnight, not as UTC midnight', () => {
+    const parsed = parseIsoDateTime('2025-03-21')!;
+    expect([parsed.date.getHours(), parsed.date.getMinutes(), parsed.date.getDate()]).toEqual([0, 0, 21]);
+  });
+
+  it('keeps years below 100 as they are written', () => {
+    const parsed = parseIsoDateTime('0025-03-01')!;
+    expect([parsed.date.getFullYear(), parsed.date.getMonth(), parsed.date.getDate()]).toEqual([25, 2, 1]);
+  });
+
+  it.each([
+    '',
+    'soon',
+    '2025-3-1',
+    ' 2025-03-01',
+    '2025-03-01 ',
+    '2025-13-01',
+    '2025-00-10',
+    '2025-02-29',
+    '2025-04-31',
+    '2025-03-01T24:00',
+    '2025-03-01T10:60',
+    '2025-03-01T10:00:60',
+    '2025-03-01T',
+    '2025-03-01Z',
+    '2025-03-01T10:00:00 Z',
+    '2025-03-01T10:00:00+24:00',
+    '2025-03-01T10:00:00z',
+    'Sat, 01 Mar 2025 10:00:00 GMT',
+  ])('%j is not ISO', (text) => {
+    expect(parseIsoDateTime(text)).toBeNull();
+  });
+});
+
+describe('wallClock', () => {
+  it.each<[string, [number, number, number, number, number, number]]>([
+    ['2025-03-20T21:00:00Z', [2025, 3, 20, 21, 0, 0]],
+    ['2025-03-20T23:30:00-05:00', [2025, 3, 21, 4, 30, 0]],
+    ['2025-03-21T01:15:00+03:30', [2025, 3, 20, 21, 45, 0]],
+    ['2025-03-20T23:59:59', [2025, 3, 20, 23, 59, 59]],
+    ['20250321T000000', [2025, 3, 21, 0, 0, 0]],
+  ])('%s gives its own fields', (text, [year, month, day, hour, minute, second]) => {
+    expect(wallClock(parseIsoDateTime(text)!)).toEqual({ year, month, day, hour, minute, second });
+  });
+});
+
+describe('parseServerDateLenient', () => {
+  const now = new Date(2030, 5, 15, 8, 30);
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each<[string, number, boolean]>([
+    ['2025-03-01T10:00:00Z', utc(2025, 3, 1, 10), true],
+    ['2025-03-01 10:00:00', local(2025, 3, 1, 10), false],
+    ['Sat, 01 Mar 2025 10:00:00 GMT', local(2025, 3, 1, 10), false],
+    ['Sat, 01 Mar 2025 23:59:59 GMT', local(2025, 3, 1, 23, 59, 59), false],
+    ['Sat, 01 Mar 2025 10:00:00', local(2025, 3, 1, 10), false],
+    ['Sat, 01 Mar 2025 10:00:00 GMT+0330 (extra words)', local(2025, 3, 1, 10), false],
+    ['Tue, 20 May 2025 07:05:09 GMT', local(2025, 5, 20, 7, 5, 9), false],
+    ['Wed, 31 Dec 2025 00:00:00 GMT', local(2025, 12, 31), false],
+    ['Sat, 31 Foo 2025 10:00:00 GMT', local(2025, 1, 31, 10), false],
+    ['Sat, 01 mar 2025 10:00:00 GMT', local(2025, 1, 1, 10), false],
+    ['Sat, 01, Mar 2025 10:00:00 GMT', local(2025, 3, 1, 10), false],
+  ])('%s is read', (text, expected, isUtc) => {
+    expect(parseServerDateLenient(text, now)).toEqual({
+      date: new Date(expected),
+      utc: isUtc,
+      current: false,
+    });
+  });
+
+  it.each([
+    ['four words with GMT', '01 Mar 2025 GMT'],
+    ['GMT alone', 'GMT'],
+    ['an unreadable text', 'soon'],
+    ['an empty text', ''],
+    ['an impossible ISO date', '2025-02-30'],
+    ['a Date text of the browser', 'Sat Mar 01 2025 10:00:00'],
+  ])('%s gives the current time', (_label, text) => {
+    const parsed = parseServerDateLenient(text, now);
+    expect(parsed).toEqual({ date: now, utc: false, current: true });
+  });
+
+  it('reads the clock when no time is given', () => {
+    vi.useFakeTimers({ now });
+    expect(parseServerDateLenient('soon').date.getTime()).toBe(now.getTime());
+  });
+
+  it.each([
+    ['five words but no time', 'Sat, 01 Mar 2025 GMT'],
+    ['a day that is no number', 'Sat, xx Mar 2025 10:00:00 GMT'],
+    ['a year that is no number', 'Sat, 01 Mar 20x5 10:00:00 GMT'],
+    ['a time of two parts', 'Sat, 01 Mar 2025 10:00 GMT'],
+    ['a minute that is no number', 'Sat, 01 Mar 2025 10:aa:00 GMT'],
+    ['a doubled blank', 'Sat,  01 Mar 2025 10:00:00 GMT'],
+    ['an impossible day', 'Sat, 32 Mar 2025 10:00:00 GMT'],
+    ['an impossible hour', 'Sat, 01 Mar 2025 25:00:00 GMT'],
+  ])('%s fails', (_label, text) => {
+    expect(() => parseServerDateLenient(text, now)).toThrow(ServerDateError);
+  });
+});
