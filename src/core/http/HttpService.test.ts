@@ -276,15 +276,15 @@ describe('offline', () => {
     expect(AppNavigator.currentRoute).toBe('/intro');
   });
 
-  it('a silent server is a connection time-out', async () => {
+  it('a silent server is a receive time-out, and the app goes offline', async () => {
     server.use(
       http.get(url('/api/x'), async () => {
         await delay('infinite');
         return HttpResponse.json({});
       }),
     );
-    const error = await failure(start({ connectMs: 30 }).get('/api/x'));
-    expect(error.kind).toBe('connectionTimeout');
+    const error = await failure(start({ connectMs: 10, receiveMs: 30 }).get('/api/x'));
+    expect(error.kind).toBe('receiveTimeout');
     runFrames();
     expect(AppNavigator.currentRoute).toBe('/no-internet');
   });
@@ -314,6 +314,14 @@ describe('InactivityWatch', () => {
     expect(watch.signal.aborted).toBe(false);
     vi.advanceTimersByTime(1);
     expect(reasonOf(watch)).toBe('connectionTimeout');
+  });
+
+  it('gives a request without a body the receive limit: a slow answer is not a lost connection', () => {
+    const watch = new InactivityWatch(DEFAULT_TIMEOUTS, false);
+    vi.advanceTimersByTime(119_999);
+    expect(watch.signal.aborted).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(reasonOf(watch)).toBe('receiveTimeout');
   });
 
   it('never stops an upload that keeps sending, then limits the wait for the answer', () => {

@@ -53,17 +53,23 @@ export class InactivityTimeout {
 }
 
 /**
- * One request's inactivity timers. A browser shows no connect step of its own, so the connect limit
- * runs until the first sign of life (body bytes going out or coming in); then the send limit runs
- * while the body goes out, and the receive limit once it is all out or the answer has started.
+ * One request's inactivity timers. A browser shows no connect step of its own, so for a request with a
+ * body the connect limit runs until its first bytes go out; then the send limit runs while the body
+ * goes out, and the receive limit once it is all out or the answer has started. A request without a
+ * body shows nothing until the answer comes, so only the receive limit applies to it: a slow server
+ * must not count as a lost connection (a refused or absent connection fails at once anyway).
  */
 export class InactivityWatch {
   private readonly controller = new AbortController();
   private timer: ReturnType<typeof setTimeout> | undefined;
   private phase: 'connect' | 'send' | 'receive' | 'done' = 'connect';
 
-  constructor(private readonly limits: HttpTimeouts) {
-    this.arm('connectionTimeout', limits.connectMs);
+  constructor(
+    private readonly limits: HttpTimeouts,
+    hasBody = true,
+  ) {
+    if (hasBody) this.arm('connectionTimeout', limits.connectMs);
+    else this.arm('receiveTimeout', limits.receiveMs);
   }
 
   get signal(): AbortSignal {
@@ -280,7 +286,7 @@ export class HttpService implements Startable {
   ): Promise<HttpResponse<T>> {
     const client = this.httpClient;
     const request = requestInfo(config);
-    const watch = new InactivityWatch(this.timeouts);
+    const watch = new InactivityWatch(this.timeouts, config.data !== undefined);
     const onUploadProgress = (event: AxiosProgressEvent) => {
       watch.uploaded(event.loaded, event.total);
       onProgress?.(event.loaded, event.total ?? event.loaded);
