@@ -15,7 +15,10 @@ const LoginPage = page(() => import('../features/auth/LoginPage'), 'LoginPage');
 const OtpPage = page(() => import('../features/auth/OtpPage'), 'OtpPage');
 const HomePage = page(() => import('../features/home/HomePage'), 'HomePage');
 const DashboardPage = page(() => import('../features/dashboard/DashboardPage'), 'DashboardPage');
-const SubscriptionsPage = page(() => import('../features/subscriptions/SubscriptionsPage'), 'SubscriptionsPage');
+const SubscriptionsPage = page(
+  () => import('../features/subscriptions/SubscriptionsPage'),
+  'SubscriptionsPage',
+);
 const SettingsPage = page(() => import('../features/settings/SettingsPage'), 'SettingsPage');
 const PlatformsPage = page(() => import('../features/channels/PlatformsPage'), 'PlatformsPage');
 const AppWebViewPage = page(() => import('../features/home/AppWebViewPage'), 'AppWebViewPage');

@@ -1,11 +1,10 @@
 import { registry } from '../core/registry';
 import { afterNextFrame } from '../core/frame';
 import { AppNavigator } from '../core/navigation/AppNavigator';
-import { Snacks } from '../core/ui/snack';
 import { getFileStore } from '../platform/files';
 import { getShareIntake, type SharedItem } from '../platform/shareIntake';
 import { AuthController } from '../features/auth/AuthController';
-import { clearPendingShare, pendingShare, SHARED_FILE_LIMIT } from './pendingShare';
+import { acceptPendingFileSize, pendingShare } from './pendingShare';
 
 /** Pages on which a share waits: the user is not signed in yet. */
 const WAITING_PATHS = ['/splash', '/login', '/intro'];
@@ -43,15 +42,7 @@ export function processShare(): void {
     } catch {
       size = null;
     }
-    if (size === null) {
-      clearPendingShare();
-      return;
-    }
-    if (size > SHARED_FILE_LIMIT) {
-      Snacks.failure();
-      clearPendingShare();
-      return;
-    }
+    if (!acceptPendingFileSize(size)) return;
   }
   afterNextFrame(() => {
     const current = AppNavigator.currentRoute;

@@ -1,10 +1,9 @@
 import { registry } from '../../core/registry';
 import { delay } from '../../core/frame';
 import { AppNavigator } from '../../core/navigation/AppNavigator';
-import { Snacks } from '../../core/ui/snack';
 import { getSecureStorage } from '../../platform/secureStorage';
 import { getFileStore } from '../../platform/files';
-import { clearPendingShare, hasPendingShare, pendingShare, SHARED_FILE_LIMIT } from '../../app/pendingShare';
+import { acceptPendingFileSize, hasPendingShare, pendingShare } from '../../app/pendingShare';
 import { AuthController } from '../auth/AuthController';
 import { AppLockService } from '../lock/AppLockService';
 
@@ -68,15 +67,7 @@ export async function validateAndNavigateToDirectSend(): Promise<void> {
     const size = await getFileStore()
       .size(filePath)
       .catch(() => null);
-    if (size === null) {
-      clearPendingShare();
-      return;
-    }
-    if (size > SHARED_FILE_LIMIT) {
-      Snacks.failure();
-      clearPendingShare();
-      return;
-    }
+    if (!acceptPendingFileSize(size)) return;
   }
   await delay(DIRECT_SEND_DELAY_MS);
   void AppNavigator.to('/direct-send');
