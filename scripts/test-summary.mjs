@@ -3,7 +3,11 @@
 // Usage: node scripts/test-summary.mjs [--failed-steps="typecheck lint"]
 import { existsSync, readFileSync } from 'node:fs';
 
-const VITEST_REPORT = 'reports/vitest.json';
+// The whole unit suite under Tehran's zone, and the date-dependent part again under a zone west of UTC.
+const VITEST_REPORTS = [
+  ['reports/vitest.json', 'unit tests'],
+  ['reports/vitest-west.json', 'unit tests (zone west of UTC)'],
+];
 const PLAYWRIGHT_REPORT = 'reports/playwright.json';
 
 const stepsArg = process.argv.find((a) => a.startsWith('--failed-steps='));
@@ -28,8 +32,9 @@ const count = (value) => (Number.isInteger(value) && value >= 0 ? value : 0);
 let passed = 0;
 let failed = 0;
 
-const vitest = readReport(VITEST_REPORT, 'unit tests');
-if (vitest) {
+for (const [path, label] of VITEST_REPORTS) {
+  const vitest = readReport(path, label);
+  if (!vitest) continue;
   // A file that fails to load reports no failing test of its own: count it as one failure.
   const brokenFiles = (vitest.testResults ?? []).filter(
     (file) =>
@@ -38,7 +43,7 @@ if (vitest) {
   const p = count(vitest.numPassedTests);
   const f = count(vitest.numFailedTests) + brokenFiles.length;
   console.log(
-    `unit tests: ${p} passed, ${f} failed, ${count(vitest.numPendingTests) + count(vitest.numTodoTests)} skipped`,
+    `${label}: ${p} passed, ${f} failed, ${count(vitest.numPendingTests) + count(vitest.numTodoTests)} skipped`,
   );
   for (const file of brokenFiles) console.log(`  failed to run: ${file.name}`);
   passed += p;
