@@ -137,14 +137,19 @@ describe('dialogs and sheets', () => {
   );
 
   it.each([
-    { dismissible: true, after: ['/a', '/b'] },
-    { dismissible: false, after: ['/a', '/b', 'dialog'] },
-  ])('system back with a dialog of dismissible=$dismissible leaves $after', ({ dismissible, after }) => {
-    void AppNavigator.to('/b');
-    AppNavigator.showDialog(() => null, { dismissible });
-    expect(AppNavigator.systemBack()).toBe(true);
-    expect(paths()).toEqual(after);
-  });
+    { dismissible: true, closesOnBack: undefined, after: ['/a', '/b'] },
+    { dismissible: false, closesOnBack: undefined, after: ['/a', '/b', 'dialog'] },
+    { dismissible: false, closesOnBack: true, after: ['/a', '/b'] },
+    { dismissible: true, closesOnBack: false, after: ['/a', '/b', 'dialog'] },
+  ])(
+    'system back with a dialog of dismissible=$dismissible closesOnBack=$closesOnBack leaves $after',
+    ({ dismissible, closesOnBack, after }) => {
+      void AppNavigator.to('/b');
+      AppNavigator.showDialog(() => null, { dismissible, closesOnBack });
+      expect(AppNavigator.systemBack()).toBe(true);
+      expect(paths()).toEqual(after);
+    },
+  );
 
   it('a non-dismissible dialog still closes by its handle', async () => {
     const handle = AppNavigator.showDialog<string>(() => null, { dismissible: false });

@@ -15,6 +15,8 @@ export interface OverlayHandle<T> {
 export interface OverlayOptions {
   /** A dismissible overlay closes on a tap outside it and on the system back. */
   dismissible?: boolean;
+  /** Whether the system back closes it; by default the same as `dismissible`. */
+  closesOnBack?: boolean;
 }
 
 let nextId = 1;
@@ -33,6 +35,7 @@ export class StackEntry {
     readonly route: RouteDef | null,
     readonly render: ((handle: OverlayHandle<unknown>) => ReactNode) | null,
     readonly dismissible: boolean,
+    readonly closesOnBack: boolean = dismissible,
   ) {
     this.result = new Promise((resolve) => {
       this.settle = resolve;
@@ -131,7 +134,7 @@ class Navigator {
   systemBack(): boolean {
     const top = this.top;
     if (!top) return false;
-    if (top.kind !== 'page' && !top.dismissible) return true;
+    if (top.kind !== 'page' && !top.closesOnBack) return true;
     if (top.guard && !top.guard()) return true;
     if (this.isBottomPage(top)) return false;
     this.removeEntry(top, undefined);
@@ -166,6 +169,7 @@ class Navigator {
       null,
       render as (handle: OverlayHandle<unknown>) => ReactNode,
       options.dismissible ?? true,
+      options.closesOnBack ?? options.dismissible ?? true,
     );
     const handle: OverlayHandle<T> = {
       result: entry.result as Promise<T | undefined>,
