@@ -17,6 +17,13 @@ export const BALE_BOT_LINK = 'https://ble.ir/tarnix_panel_bot?start=login';
 
 export const CONTROL_PREFIX = '/__control';
 
+/**
+ * Switches for "/api/app-settings" (POST /__control/app-settings {preset} or {sections}): an update newer
+ * than the app, a forced one, an active event with a discount, a system message.
+ */
+export const APP_SETTINGS_PRESETS = ['update', 'forced-update', 'event', 'system-message'] as const;
+export type AppSettingsPreset = (typeof APP_SETTINGS_PRESETS)[number];
+
 export const SCENARIO_NAMES = [
   'normal',
   // The service answers but declines (success false, with its error text where the call has one).

@@ -388,3 +388,45 @@ describe('web site', () => {
     expect((await api('DELETE', '/api/auth/me')).status).toBe(405);
   });
 });
+
+describe('app settings', () => {
+  const settings = async () => (await api('GET', '/api/app-settings')).body as Record<string, unknown>;
+
+  it('answers the default sections, which the app reads without a fault', async () => {
+    const { AppSettings } = await import('../../src/models/AppSettings');
+    const body = await settings();
+    expect(Object.keys(body)).toEqual(['banner', 'event', 'discount', 'update', 'app', 'support', 'about']);
+    const read = AppSettings.fromJson(body);
+    expect(read.event).toBeNull();
+    expect(read.update?.version).toBe('1.0.0');
+  });
+
+  it.each([
+    ['update', 'update', { version: '1.1.0', force_update: false }],
+    ['forced-update', 'update', { force_update: true }],
+    ['event', 'event', { active: true, title: 'جشنواره یلدا' }],
+    ['system-message', 'app', { system_message: expect.stringMatching(/روبیکا/) as unknown }],
+  ])(
+    'the preset %s switches its section on, and the app still reads the answer',
+    async (preset, section, shape) => {
+      const { AppSettings } = await import('../../src/models/AppSettings');
+      expect((await control('POST', '/app-settings', { preset })).status).toBe(200);
+      const body = await settings();
+      expect(body[section]).toMatchObject(shape);
+      expect(() => AppSettings.fromJson(body)).not.toThrow();
+      // Sections the preset does not name keep their values.
+      expect(body.support).toMatchObject({ telegram: '@tarnix_support' });
+    },
+  );
+
+  it('replaces the sections given, drops one set to null, refuses anything else, and resets', async () => {
+    await control('POST', '/app-settings', {
+      sections: { support: null, discount: { percent: 15, label: null } },
+    });
+    expect(await settings()).toMatchObject({ support: null, discount: { percent: 15 } });
+    expect((await control('POST', '/app-settings', { preset: 'nope' })).status).toBe(400);
+    expect((await control('POST', '/app-settings', { sections: [1] })).status).toBe(400);
+    await control('POST', '/reset');
+    expect((await settings()).discount).toBeNull();
+  });
+});

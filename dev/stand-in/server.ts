@@ -13,6 +13,7 @@ import {
   type ScenarioName,
 } from './contract';
 import { authRoutes } from './auth';
+import { appSettingsRoutes, isPreset, presetSections } from './appSettings';
 import { RouteTable, UNAUTHENTICATED, type Reply } from './routes';
 import { sitePages } from './site';
 import { StandInState } from './state';
@@ -24,7 +25,7 @@ export interface RunningStandIn {
   close: () => Promise<void>;
 }
 
-const routes = new RouteTable([...authRoutes]);
+const routes = new RouteTable([...authRoutes, ...appSettingsRoutes]);
 
 const ALLOWED_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
 const BODY_LIMIT = 64 * 1024 * 1024;
@@ -174,6 +175,21 @@ class StandIn {
       case 'DELETE /requests':
         this.records = [];
         return { status: 200, body: { ok: true } };
+      case 'POST /app-settings': {
+        // {preset: name} switches one case on; {sections: {...}} replaces the sections given (null drops one).
+        const value = request.value as { preset?: unknown; sections?: unknown } | undefined;
+        let sections: Record<string, unknown>;
+        if (isPreset(value?.preset)) sections = presetSections(value.preset);
+        else if (
+          typeof value?.sections === 'object' &&
+          value.sections !== null &&
+          !Array.isArray(value.sections)
+        )
+          sections = value.sections as Record<string, unknown>;
+        else return { status: 400, body: { message: 'give a known preset or a sections object' } };
+        this.state.appSettings = { ...this.state.appSettings, ...sections };
+        return { status: 200, body: this.state.appSettings };
+      }
       case 'POST /seed-token': {
         const user = this.state.users.get(SEEDED_USER_ID);
         if (!user) return { status: 500, body: { message: 'no seeded user' } };

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { SEEDED_PHONE, SEEDED_USER_ID } from './contract';
+import { defaultAppSettings, type SettingsAnswer } from './appSettings';
 
 export interface StandInUser {
   id: number;
@@ -15,6 +16,8 @@ export class StandInState {
   readonly tokens = new Map<string, number>();
   /** Full numbers ("98...") that asked for a code that has not been used yet. */
   readonly pendingCodes = new Set<string>();
+  /** The answer of "/api/app-settings", section by section. */
+  appSettings: SettingsAnswer = defaultAppSettings();
   private nextUserId = SEEDED_USER_ID + 1;
 
   constructor() {
