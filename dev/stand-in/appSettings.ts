@@ -37,11 +37,9 @@ export function defaultAppSettings(): SettingsAnswer {
   };
 }
 
-/** Local wall time `ms` from now as zone-less ISO text, as the service writes event ends. */
-function localIsoIn(ms: number): string {
-  const d = new Date(Date.now() + ms);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+/** The instant `ms` from now as ISO text with its zone, so the device reads it the same in any zone. */
+function isoIn(ms: number): string {
+  return new Date(Date.now() + ms).toISOString().replace(/\.\d{3}Z$/, 'Z');
 }
 
 const DAY = 86_400_000;
@@ -72,7 +70,7 @@ export function presetSections(preset: AppSettingsPreset): SettingsAnswer {
         event: {
           title: 'جشنواره یلدا',
           description: 'تا پایان جشنواره، همه اشتراک‌ها با تخفیف ویژه عرضه می‌شوند.',
-          expires_at: localIsoIn(DAY + 3_600_000 + 60_000 + 1_000),
+          expires_at: isoIn(DAY + 3_600_000 + 60_000 + 1_000),
           active: true,
         },
         discount: { percent: 30, label: null },

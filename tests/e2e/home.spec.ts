@@ -18,7 +18,9 @@ test.describe('home shell', () => {
     const tabs = page.getByRole('tab');
     await expect(tabs).toHaveCount(5);
     const labels = await tabs.evaluateAll((els) =>
-      els.map((e) => e.getAttribute('aria-label') ?? (e.textContent ?? '').replace(/[\uE000-\uF8FF]/g, '').trim()),
+      els.map(
+        (e) => e.getAttribute('aria-label') ?? (e.textContent ?? '').replace(/[\uE000-\uF8FF]/g, '').trim(),
+      ),
     );
     expect(labels).toEqual(['پنل', 'اشتراکها', 'ارسال مستقیم', 'کانال های من', 'تنظیمات']);
     const xs = await tabs.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().x));
@@ -74,19 +76,26 @@ test.describe('home shell', () => {
     await expect(frame).toHaveAttribute('src', `${STAND_IN_ORIGIN}/`);
     const sandbox = (await frame.getAttribute('sandbox')) ?? '';
     expect(sandbox.split(/\s+/)).not.toContain('allow-same-origin');
-    await expect(page.frameLocator('iframe').getByRole('heading', { name: 'تارنیکس، انتقال خودکار پست‌ها' })).toBeVisible();
+    await expect(
+      page.frameLocator('iframe').getByRole('heading', { name: 'تارنیکس، انتقال خودکار پست‌ها' }),
+    ).toBeVisible();
     await expect(page.getByRole('progressbar')).toHaveCount(0);
     await screenshot(page, info, 'webview');
     expect(await standIn.requests({ path: '/' })).toHaveLength(1);
     await page.getByRole('button', { name: 'بارگذاری دوباره' }).click();
     await expect.poll(async () => (await standIn.requests({ path: '/' })).length).toBe(2);
-    await expect(page.frameLocator('iframe').getByRole('heading', { name: 'تارنیکس، انتقال خودکار پست‌ها' })).toBeVisible();
+    await expect(
+      page.frameLocator('iframe').getByRole('heading', { name: 'تارنیکس، انتقال خودکار پست‌ها' }),
+    ).toBeVisible();
     // Back leaves the page.
     await page.getByRole('button', { name: 'بازگشت' }).click();
     await waitForRoute(page, '/home');
   });
 
-  test('the web view with only a title shows the service site under that title', async ({ page, standIn }) => {
+  test('the web view with only a title shows the service site under that title', async ({
+    page,
+    standIn,
+  }) => {
     await openHome(page, standIn);
     await app(page).to('/webview', { title: 'راهنما' });
     await expect(page.getByRole('heading', { name: 'راهنما' })).toBeVisible();

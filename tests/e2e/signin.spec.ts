@@ -38,7 +38,10 @@ async function codeChecks(standIn: StandInControl) {
 }
 
 test.describe('sign-in', () => {
-  test('by SMS: number, confirmation, five digits, home on the first tab', async ({ page, standIn }, info) => {
+  test('by SMS: number, confirmation, five digits, home on the first tab', async ({
+    page,
+    standIn,
+  }, info) => {
     await openLogin(page);
     const sms = page.getByRole('button', { name: 'دریافت کد با پیامک' });
     await expect(sms).toBeDisabled();

@@ -100,7 +100,7 @@ test.describe('start-up', () => {
             out.push(
               JSON.stringify(value, (_k, v: unknown) =>
                 v instanceof ArrayBuffer || ArrayBuffer.isView(v)
-                  ? new TextDecoder().decode(v as ArrayBuffer)
+                  ? new TextDecoder().decode(v)
                   : v,
               ),
             );

@@ -62,10 +62,7 @@ function CodeField({ value, locked, onChange, onCompleted }: CodeFieldProps) {
   };
 
   return (
-    <Box
-      dir="ltr"
-      sx={{ position: 'relative', display: 'flex', justifyContent: 'center', gap: '8px' }}
-    >
+    <Box dir="ltr" sx={{ position: 'relative', display: 'flex', justifyContent: 'center', gap: '8px' }}>
       {Array.from({ length: CODE_LENGTH }, (_, index) => {
         const digit = value[index] ?? '';
         const isNext = index === value.length && value.length < CODE_LENGTH;

@@ -9,6 +9,7 @@ import { NavigatorOutlet } from '../../core/navigation/NavigatorOutlet';
 import { AppThemes } from '../../core/theme/AppThemes';
 import { clearPendingShare, pendingShare } from '../../app/pendingShare';
 import { DirectSendController } from '../direct-send/DirectSendController';
+import { registerAppServices } from '../../test/appServices';
 import { HomePage } from './HomePage';
 
 const LABELS = ['پنل', 'اشتراکها', 'ارسال مستقیم', 'کانال های من', 'تنظیمات'];
@@ -48,6 +49,7 @@ function spyScroll(element: HTMLElement) {
 
 beforeEach(() => {
   registry.reset();
+  registerAppServices();
   clearPendingShare();
 });
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ComponentType } from 'react';
 import { cleanup, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
@@ -8,6 +8,13 @@ import { SubscriptionsPage } from '../subscriptions/SubscriptionsPage';
 import { PlatformsPage } from '../channels/PlatformsPage';
 import { SettingsPage } from '../settings/SettingsPage';
 import { TabScrollContext } from './tabScroll';
+import { registry } from '../../core/registry';
+import { registerAppServices } from '../../test/appServices';
+
+beforeEach(() => {
+  registry.reset();
+  registerAppServices();
+});
 
 afterEach(cleanup);
 

@@ -13,7 +13,7 @@ function hooks(page: Page) {
     stack: () => page.evaluate(() => (window as unknown as { __tarnix: NavHooks }).__tarnix.nav.stack()),
     to: (path: string, extra?: unknown) =>
       page.evaluate(
-        ([p, e]) => (window as unknown as { __tarnix: NavHooks }).__tarnix.nav.to(p as string, e),
+        ([p, e]) => (window as unknown as { __tarnix: NavHooks }).__tarnix.nav.to(p, e),
         [path, extra] as const,
       ),
     /** Sends a request through the app's own HTTP service, as a feature page would. */
