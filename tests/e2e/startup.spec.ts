@@ -99,9 +99,7 @@ test.describe('start-up', () => {
           for (const value of values) {
             out.push(
               JSON.stringify(value, (_k, v: unknown) =>
-                v instanceof ArrayBuffer || ArrayBuffer.isView(v)
-                  ? new TextDecoder().decode(v)
-                  : v,
+                v instanceof ArrayBuffer || ArrayBuffer.isView(v) ? new TextDecoder().decode(v) : v,
               ),
             );
           }

@@ -12,10 +12,10 @@ function hooks(page: Page) {
       page.evaluate(() => (window as unknown as { __tarnix: NavHooks }).__tarnix.nav.currentRoute()),
     stack: () => page.evaluate(() => (window as unknown as { __tarnix: NavHooks }).__tarnix.nav.stack()),
     to: (path: string, extra?: unknown) =>
-      page.evaluate(
-        ([p, e]) => (window as unknown as { __tarnix: NavHooks }).__tarnix.nav.to(p, e),
-        [path, extra] as const,
-      ),
+      page.evaluate(([p, e]) => (window as unknown as { __tarnix: NavHooks }).__tarnix.nav.to(p, e), [
+        path,
+        extra,
+      ] as const),
     /** Sends a request through the app's own HTTP service, as a feature page would. */
     get: (path: string) =>
       page.evaluate((p) => (window as unknown as { __tarnix: NavHooks }).__tarnix.http.get(p), path),
