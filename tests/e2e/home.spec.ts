@@ -34,7 +34,7 @@ test.describe('home shell', () => {
     // Scroll the dashboard, mark its node, visit another tab and come back: same node, same offset.
     const dashboard = page.getByTestId('dashboard-page');
     await dashboard.evaluate((el) => {
-      el.scrollTop = 300;
+      el.scrollTop = 120;
       el.setAttribute('data-mark', 'kept');
     });
     await page.getByRole('tab', { name: 'تنظیمات' }).click();
@@ -43,7 +43,7 @@ test.describe('home shell', () => {
     await page.getByRole('tab', { name: 'پنل' }).click();
     await expect(dashboard).toBeVisible();
     await expect(dashboard).toHaveAttribute('data-mark', 'kept');
-    expect(await dashboard.evaluate((el) => el.scrollTop)).toBe(300);
+    expect(await dashboard.evaluate((el) => el.scrollTop)).toBe(120);
     // Tapping the selected tab again scrolls it to the top.
     await page.getByRole('tab', { name: 'پنل' }).click();
     await expect.poll(() => dashboard.evaluate((el) => el.scrollTop)).toBe(0);

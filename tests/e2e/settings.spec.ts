@@ -1,5 +1,12 @@
 import type { Page } from '@playwright/test';
-import { SEEDED_USER_ID, expect, screenshot, seedSecure, test, type StandInControl } from './support/fixtures';
+import {
+  SEEDED_USER_ID,
+  expect,
+  screenshot,
+  seedSecure,
+  test,
+  type StandInControl,
+} from './support/fixtures';
 import { app, waitForRoute } from './support/app';
 
 interface SettingsHooks {
