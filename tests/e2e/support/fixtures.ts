@@ -185,6 +185,17 @@ export async function startSignedIn(
 
 /** A full-page screenshot in the test's output folder under test-results, attached to the report. */
 export async function screenshot(page: Page, testInfo: TestInfo, name: string): Promise<string> {
+  // Let fades and slides begin and end (spinners and blinking carets run for ever: not waited for).
+  // Real time on purpose: a test may have installed the fake clock, which stops the page's timers.
+  await page.waitForTimeout(300);
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   const path = testInfo.outputPath(`${name.replace(/[^\w.-]+/g, '-')}.png`);
   await page.screenshot({ path, fullPage: true });
   await testInfo.attach(name, { path, contentType: 'image/png' });
