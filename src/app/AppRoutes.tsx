@@ -29,6 +29,22 @@ function placeholder(path: string, title: string): RouteDef {
   return { path, build: () => <PlaceholderPage title={title} /> };
 }
 
+/** The chat's required extra: {"ticketId": an integer, "subject": a text}; the app always passes both. */
+export function ticketChatArguments(extra: unknown): { ticketId: number; subject: string } {
+  const map = typeof extra === 'object' && extra !== null ? (extra as Record<string, unknown>) : null;
+  const ticketId = map?.ticketId;
+  const subject = map?.subject;
+  if (typeof ticketId !== 'number' || !Number.isInteger(ticketId) || typeof subject !== 'string') {
+    throw new TypeError('"/ticket-chat" needs {ticketId, subject}');
+  }
+  return { ticketId, subject };
+}
+
+function required<T>(value: T | undefined, name: string): T {
+  if (value === undefined) throw new TypeError(`the route needs its ${name}`);
+  return value;
+}
+
 /** Every page of the app, by path, in matching order. */
 export const AppRoutes = {
   routes: [
@@ -39,7 +55,10 @@ export const AppRoutes = {
     { path: '/home', build: () => <HomePage /> },
     { path: '/dashboard', build: () => <DashboardPage /> },
     { path: '/subscriptions', build: () => <SubscriptionsPage /> },
-    placeholder('/subscription-detail/:id', 'جزئیات اشتراک'),
+    {
+      path: '/subscription-detail/:id',
+      build: ({ params }) => <PlaceholderPage title={`جزئیات اشتراک ${required(params.id, 'id')}`} />,
+    },
     placeholder('/plans', 'خرید اشتراک'),
     placeholder('/select-source', 'انتخاب کانال مبدا'),
     placeholder('/select-direction', 'انتخاب مسیر'),
@@ -49,7 +68,10 @@ export const AppRoutes = {
     placeholder('/help-center', 'مرکز آموزش'),
     { path: '/settings', build: () => <SettingsPage /> },
     { path: '/platforms', build: () => <PlatformsPage /> },
-    placeholder('/platform-detail/:id', 'جزئیات کانال'),
+    {
+      path: '/platform-detail/:id',
+      build: ({ params }) => <PlaceholderPage title={`جزئیات کانال ${required(params.id, 'id')}`} />,
+    },
     placeholder('/add-platform', 'افزودن کانال'),
     placeholder('/transfers', 'تاریخچه انتقال'),
     placeholder('/retries', 'تلاش های مجدد'),
@@ -62,8 +84,17 @@ export const AppRoutes = {
     placeholder('/app-lock', 'قفل برنامه'),
     { path: '/no-internet', build: () => <NoInternetPage /> },
     placeholder('/create-schedule', 'زمان بندی جدید'),
-    placeholder('/edit-schedule', 'ویرایش زمان بندی'),
-    placeholder('/ticket-chat', 'گفتگو با پشتیبانی'),
+    {
+      path: '/edit-schedule',
+      build: ({ extra }) => {
+        required(extra ?? undefined, 'schedule');
+        return <PlaceholderPage title="ویرایش زمان بندی" />;
+      },
+    },
+    {
+      path: '/ticket-chat',
+      build: ({ extra }) => <PlaceholderPage title={ticketChatArguments(extra).subject} />,
+    },
     placeholder('/new-ticket', 'تیکت جدید'),
     placeholder('/direct-send-progress', 'وضعیت ارسال'),
   ] satisfies RouteDef[] as readonly RouteDef[],
