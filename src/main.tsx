@@ -14,6 +14,8 @@ import { TaskManager } from './features/media/TaskManager';
 import { NotificationService } from './features/media/NotificationService';
 
 async function start(): Promise<void> {
+  // The splash types the name in "Play" 800 ms after it opens: fetch the face now, not on first use.
+  void document.fonts.load('700 48px Play').catch(() => undefined);
   installPlatform();
   await getKeyValueStore().open();
   AppBindings.dependencies();
