@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, screenshot, seedSecure, test, type StandInControl } from './support/fixtures';
-import { waitForRoute } from './support/app';
+import { expect, openHome, screenshot, test, type StandInControl } from './support/fixtures';
 import { STAND_IN_ORIGIN } from './support/env';
 
 type Screen = 'update' | 'event' | 'system-message' | 'support' | 'about';
@@ -19,9 +18,7 @@ async function preset(name: string) {
 
 /** Signs in, then reads the remote settings into the app as its dashboard will. */
 async function openWithSettings(page: Page, standIn: StandInControl, theme: string) {
-  const token = await standIn.seedToken();
-  await seedSecure(page, { api_token: token, introShown: 'true', themeMode: theme });
-  await waitForRoute(page, '/home', 15_000);
+  await openHome(page, standIn, theme);
   await page.evaluate(() => (window as unknown as { __tarnix: SettingsHooks }).__tarnix.settings.load());
 }
 

@@ -1,13 +1,6 @@
-import type { Page } from '@playwright/test';
 import { STAND_IN_ORIGIN } from './support/env';
-import { expect, screenshot, seedSecure, test, type StandInControl } from './support/fixtures';
+import { expect, openHome, screenshot, test } from './support/fixtures';
 import { app, waitForRoute } from './support/app';
-
-async function openHome(page: Page, standIn: StandInControl, theme = 'light') {
-  const token = await standIn.seedToken();
-  await seedSecure(page, { api_token: token, introShown: 'true', themeMode: theme });
-  await waitForRoute(page, '/home', 15_000);
-}
 
 test.describe('home shell', () => {
   test('five tabs from the right edge with the raised centre button; each tab keeps its page', async ({

@@ -1,12 +1,5 @@
 import type { Page } from '@playwright/test';
-import {
-  SEEDED_USER_ID,
-  expect,
-  screenshot,
-  seedSecure,
-  test,
-  type StandInControl,
-} from './support/fixtures';
+import { SEEDED_USER_ID, expect, screenshot, openHome, test, type StandInControl } from './support/fixtures';
 import { app, waitForRoute } from './support/app';
 
 interface SettingsHooks {
@@ -14,9 +7,7 @@ interface SettingsHooks {
 }
 
 async function openSettings(page: Page, standIn: StandInControl, theme = 'light') {
-  const token = await standIn.seedToken();
-  await seedSecure(page, { api_token: token, introShown: 'true', themeMode: theme });
-  await waitForRoute(page, '/home', 15_000);
+  await openHome(page, standIn, theme);
   await page.getByRole('tab', { name: 'تنظیمات' }).click();
   const settings = page.getByTestId('settings-page');
   await expect(settings).toBeVisible();

@@ -201,3 +201,18 @@ export async function screenshot(page: Page, testInfo: TestInfo, name: string): 
   await testInfo.attach(name, { path, contentType: 'image/png' });
   return path;
 }
+
+/** Starts signed in as the seeded user, past the intro, in the given theme; resolves once "/home" shows. */
+export async function openHome(page: Page, standIn: StandInControl, theme = 'light'): Promise<string> {
+  const token = await standIn.seedToken();
+  await seedSecure(page, { api_token: token, introShown: 'true', themeMode: theme }, standIn);
+  await page.waitForFunction(
+    () =>
+      (
+        window as unknown as { __tarnix?: { nav: { currentRoute(): string } } }
+      ).__tarnix?.nav.currentRoute() === '/home',
+    undefined,
+    { timeout: 15_000 },
+  );
+  return token;
+}

@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import { FaIcon } from '../../../core/ui/FaIcon';
+import { BannerBadge, BannerCard } from './BannerCard';
 import { assetUrl } from '../../../core/ui/AssetImage';
 import { COUNTDOWN_UNITS, countdownTexts } from '../../settings/countdownParts';
 
@@ -67,46 +67,23 @@ const CountdownLine = observer(function CountdownLine({ remaining }: { remaining
 export function EventCountdownBanner({ title, remaining, onTap }: EventCountdownBannerProps) {
   const theme = useTheme();
   return (
-    <ButtonBase
-      dir="rtl"
-      data-testid="event-countdown-banner"
-      onClick={onTap}
+    <BannerCard
+      testId="event-countdown-banner"
+      onTap={onTap}
       sx={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'flex-start',
-        gap: 1.5,
-        width: '100%',
-        p: 1.5,
-        mb: 1.5,
-        borderRadius: '16px',
         bgcolor: theme.scheme.surface,
         backgroundImage: `url("${assetUrl('assets/images/background.png')}")`,
         backgroundSize: 'cover',
         backgroundPosition: 'center',
         border: `1px solid ${theme.scheme.outlineVariant}`,
-        textAlign: 'start',
       }}
     >
-      <Box
-        sx={{
-          width: 40,
-          height: 40,
-          borderRadius: '50%',
-          bgcolor: theme.scheme.primary,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          flexShrink: 0,
-        }}
-      >
-        <FaIcon code={CALENDAR_DAY} size={18} color={theme.scheme.onPrimary} />
-      </Box>
+      <BannerBadge code={CALENDAR_DAY} background={theme.scheme.primary} color={theme.scheme.onPrimary} />
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
         <Typography sx={{ fontSize: 14, fontWeight: 700, color: theme.scheme.onSurface }}>{title}</Typography>
         <CountdownLine remaining={remaining} />
       </Box>
       <FaIcon code={CHEVRON_END} size={14} color={theme.scheme.outline} />
-    </ButtonBase>
+    </BannerCard>
   );
 }

@@ -1,8 +1,7 @@
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { FaIcon } from '../../../core/ui/FaIcon';
+import { BannerBadge, BannerCard } from './BannerCard';
 
 const BULLHORN = 0xf0a1;
 const CHEVRON_END = 0xf053;
@@ -16,38 +15,12 @@ export interface SystemMessageBannerProps {
 export function SystemMessageBanner({ message, onTap }: SystemMessageBannerProps) {
   const theme = useTheme();
   return (
-    <ButtonBase
-      dir="rtl"
-      data-testid="system-message-banner"
-      onClick={onTap}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'flex-start',
-        gap: 1.5,
-        width: '100%',
-        p: 1.5,
-        mb: 1.5,
-        borderRadius: '16px',
-        bgcolor: theme.scheme.surface,
-        border: `1px solid ${theme.scheme.outlineVariant}`,
-        textAlign: 'start',
-      }}
+    <BannerCard
+      testId="system-message-banner"
+      onTap={onTap}
+      sx={{ bgcolor: theme.scheme.surface, border: `1px solid ${theme.scheme.outlineVariant}` }}
     >
-      <Box
-        sx={{
-          width: 40,
-          height: 40,
-          borderRadius: '50%',
-          bgcolor: theme.scheme.primary,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          flexShrink: 0,
-        }}
-      >
-        <FaIcon code={BULLHORN} size={18} color={theme.scheme.onPrimary} />
-      </Box>
+      <BannerBadge code={BULLHORN} background={theme.scheme.primary} color={theme.scheme.onPrimary} />
       <Typography
         data-testid="system-message-banner-text"
         sx={{
@@ -65,6 +38,6 @@ export function SystemMessageBanner({ message, onTap }: SystemMessageBannerProps
         {message}
       </Typography>
       <FaIcon code={CHEVRON_END} size={14} color={theme.scheme.outline} />
-    </ButtonBase>
+    </BannerCard>
   );
 }
