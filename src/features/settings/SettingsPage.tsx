@@ -14,7 +14,7 @@ import { ThemeController, type ThemeMode } from '../../core/theme/ThemeControlle
 import { FaIcon, type FaVariant } from '../../core/ui/FaIcon';
 import { startTour, tourColors, type TourHandle, type TourStep } from '../../core/ui/tour/startTour';
 import { AuthController } from '../auth/AuthController';
-import { useTabScrollContainer } from '../home/tabScroll';
+import { TabPage } from '../home/TabPage';
 import { AppSettingsService, FALLBACK_APP_VERSION } from './AppSettingsService';
 import { findPhoneVisibility, type PhoneVisibility } from './phoneVisibility';
 import { showLogoutConfirm, showTermsSheet } from './settingsSheets';
@@ -322,7 +322,6 @@ function settingsTourSteps(targets: TourTargets): TourStep[] {
 export function SettingsPage() {
   const theme = useTheme();
   const { scheme } = theme;
-  const scrollContainer = useTabScrollContainer();
   const auth = registry.find(AuthController);
   const settings = registry.find(AppSettingsService);
   const themes = registry.find(ThemeController);
@@ -404,37 +403,18 @@ export function SettingsPage() {
   ];
 
   return (
-    <Box
-      ref={scrollContainer}
-      data-testid="settings-page"
-      sx={{ height: '100%', overflowY: 'auto', bgcolor: theme.brand.scaffold }}
-    >
-      <Box
-        component="header"
-        sx={{
-          position: 'sticky',
-          top: 0,
-          zIndex: 1,
-          height: 56,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          bgcolor: theme.brand.appBar,
-        }}
-      >
-        <Typography component="h1" sx={{ fontSize: 18, fontWeight: 900, color: theme.brand.text }}>
-          تنظیمات
-        </Typography>
+    <TabPage
+      testId="settings-page"
+      title="تنظیمات"
+      titleWeight={900}
+      action={
         <Tooltip title="راهنمای تنظیمات">
-          <IconButton
-            aria-label="راهنمای تنظیمات"
-            onClick={startSettingsTour}
-            sx={{ position: 'absolute', insetInlineEnd: 8 }}
-          >
+          <IconButton aria-label="راهنمای تنظیمات" onClick={startSettingsTour}>
             <FaIcon code={0xf059} variant="regular" size={20} color={scheme.primary} />
           </IconButton>
         </Tooltip>
-      </Box>
+      }
+    >
       <Box sx={{ px: 2, py: 1, textAlign: 'start' }}>
         <UserCard auth={auth} phoneVisibility={phoneVisibility} cardRef={userRef} />
 
@@ -475,6 +455,6 @@ export function SettingsPage() {
           ساخته شده با ❤️ در تارنیکس
         </Typography>
       </Box>
-    </Box>
+    </TabPage>
   );
 }
