@@ -19,9 +19,15 @@ test.describe('home shell', () => {
     const xs = await tabs.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().x));
     expect([...xs].sort((a, b) => b - a)).toEqual(xs);
     await expect(tabs.first()).toHaveAttribute('aria-selected', 'true');
-    const centre = tabs.nth(2);
-    const circle = await centre.locator('div, span').first().boundingBox();
-    expect(circle).not.toBeNull();
+    // The centre tab is a filled circle 50 across in the scheme's primary, with no label.
+    const circle = await tabs.nth(2).evaluate((tab) => {
+      const el = tab.firstElementChild as HTMLElement;
+      const style = getComputedStyle(el);
+      const box = el.getBoundingClientRect();
+      return { width: box.width, height: box.height, radius: style.borderRadius, bg: style.backgroundColor };
+    });
+    expect(circle).toEqual({ width: 50, height: 50, radius: '50%', bg: 'rgb(103, 80, 164)' });
+    await expect(tabs.nth(2)).toHaveText('+');
     await screenshot(page, info, 'home-light');
 
     // Scroll the dashboard, mark its node, visit another tab and come back: same node, same offset.
