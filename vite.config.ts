@@ -13,7 +13,7 @@ function standIn(): Plugin {
   let stop: (() => Promise<void>) | undefined;
   const start = async (log: (m: string) => void) => {
     if (stop || process.env.STAND_IN === 'off' || process.env.VITEST) return;
-    const { startStandIn } = await import('./dev/stand-in/server');
+    const { startStandIn } = await import('./dev/stand-in/server.ts');
     const running = await startStandIn({ port: standInPort });
     stop = running.close;
     log(`  stand-in service: ${running.origin}/tarnix_sender`);

@@ -1,5 +1,5 @@
-import { APP_SETTINGS_PRESETS, type AppSettingsPreset } from './contract';
-import { json, type Route } from './routes';
+import { APP_SETTINGS_PRESETS, type AppSettingsPreset } from './contract.ts';
+import { json, type Route } from './routes.ts';
 
 export type SettingsAnswer = Record<string, unknown>;
 

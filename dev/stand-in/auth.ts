@@ -1,5 +1,5 @@
-import { BALE_BOT_LINK, ONE_TIME_CODE } from './contract';
-import { json, type ApiRequest, type Route } from './routes';
+import { BALE_BOT_LINK, ONE_TIME_CODE } from './contract.ts';
+import { json, type ApiRequest, type Route } from './routes.ts';
 
 /** A national mobile number as the login field holds it: ten ASCII digits starting with 9, no "+98", no 0. */
 const NATIONAL_NUMBER = /^9\d{9}$/;

@@ -1,5 +1,5 @@
-import type { ScenarioName } from './contract';
-import type { StandInState, StandInUser } from './state';
+import type { ScenarioName } from './contract.ts';
+import type { StandInState, StandInUser } from './state.ts';
 
 export interface ApiRequest {
   method: string;

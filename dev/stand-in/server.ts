@@ -11,14 +11,14 @@ import {
   type RecordedRequest,
   type Scenario,
   type ScenarioName,
-} from './contract';
-import { authRoutes } from './auth';
-import { appSettingsRoutes, isPreset, presetSections } from './appSettings';
-import { RouteTable, UNAUTHENTICATED, type Reply } from './routes';
-import { sitePages } from './site';
-import { StandInState } from './state';
+} from './contract.ts';
+import { authRoutes } from './auth.ts';
+import { appSettingsRoutes, isPreset, presetSections } from './appSettings.ts';
+import { RouteTable, UNAUTHENTICATED, type Reply } from './routes.ts';
+import { sitePages } from './site.ts';
+import { StandInState } from './state.ts';
 
-export * from './contract';
+export * from './contract.ts';
 
 export interface RunningStandIn {
   origin: string;

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { SEEDED_PHONE, SEEDED_USER_ID } from './contract';
-import { defaultAppSettings, type SettingsAnswer } from './appSettings';
+import { SEEDED_PHONE, SEEDED_USER_ID } from './contract.ts';
+import { defaultAppSettings, type SettingsAnswer } from './appSettings.ts';
 
 export interface StandInUser {
   id: number;
