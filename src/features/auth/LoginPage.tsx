@@ -1,11 +1,9 @@
 import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { keyframes } from '@emotion/react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { registry } from '../../core/registry';
@@ -15,6 +13,7 @@ import { AssetImage } from '../../core/ui/AssetImage';
 import { DotsLoader } from '../../core/ui/DotsLoader';
 import { LottieAsset } from '../../core/ui/LottieAsset';
 import { openUrl } from '../../platform/urlOpener';
+import { AuthPageFrame } from './AuthPageFrame';
 import { AuthController } from './AuthController';
 import { IranPhoneInput } from './IranPhoneInput';
 import { BaleBotGuideSheet, PhoneConfirmationSheet, TermsDialog } from './loginSheets';
@@ -163,31 +162,17 @@ export const LoginPage = observer(function LoginPage() {
 
   const muted = theme.scheme.outline;
   return (
-    <Box
-      sx={{
-        minHeight: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: theme.brand.scaffold,
-        pt: 'env(safe-area-inset-top)',
-        pb: 'env(safe-area-inset-bottom)',
-      }}
+    <AuthPageFrame
+      title={
+        <Typography
+          component="h1"
+          dir="ltr"
+          sx={{ fontFamily: '"Play", sans-serif', fontWeight: 900, fontSize: 28, letterSpacing: '1.2px' }}
+        >
+          Tarnix Login
+        </Typography>
+      }
     >
-      <AppBar
-        position="static"
-        elevation={0}
-        sx={{ bgcolor: 'transparent', color: theme.brand.text, boxShadow: 'none' }}
-      >
-        <Toolbar sx={{ justifyContent: 'center' }}>
-          <Typography
-            component="h1"
-            dir="ltr"
-            sx={{ fontFamily: '"Play", sans-serif', fontWeight: 900, fontSize: 28, letterSpacing: '1.2px' }}
-          >
-            Tarnix Login
-          </Typography>
-        </Toolbar>
-      </AppBar>
       <Box sx={{ px: 3, pb: 3, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
         <Box
           sx={{
@@ -230,7 +215,7 @@ export const LoginPage = observer(function LoginPage() {
           را میپذیرید
         </Typography>
       </Box>
-    </Box>
+    </AuthPageFrame>
   );
 });
 

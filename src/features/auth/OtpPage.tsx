@@ -1,11 +1,9 @@
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { observer } from 'mobx-react-lite';
 import { keyframes } from '@emotion/react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { registry } from '../../core/registry';
@@ -15,6 +13,7 @@ import { AssetImage } from '../../core/ui/AssetImage';
 import { DotsLoader } from '../../core/ui/DotsLoader';
 import { FaIcon } from '../../core/ui/FaIcon';
 import { LottieAsset } from '../../core/ui/LottieAsset';
+import { AuthPageFrame } from './AuthPageFrame';
 import { AuthController } from './AuthController';
 import { ResendCountdown } from './resendCountdown';
 
@@ -217,40 +216,24 @@ export const OtpPage = observer(function OtpPage() {
   };
 
   return (
-    <Box
-      sx={{
-        minHeight: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: theme.brand.scaffold,
-        pt: 'env(safe-area-inset-top)',
-        pb: 'env(safe-area-inset-bottom)',
-      }}
+    <AuthPageFrame
+      leading={
+        <IconButton aria-label="بازگشت" onClick={() => AppNavigator.back()} sx={{ color: 'inherit' }}>
+          <FaIcon
+            code={0xf060}
+            variant="solid"
+            size={20}
+            color={theme.brand.text}
+            mirror={theme.direction === 'rtl'}
+          />
+        </IconButton>
+      }
+      title={
+        <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18 }}>
+          تأیید هویت
+        </Typography>
+      }
     >
-      <AppBar
-        position="static"
-        elevation={0}
-        sx={{ bgcolor: 'transparent', color: theme.brand.text, boxShadow: 'none' }}
-      >
-        <Toolbar sx={{ position: 'relative', justifyContent: 'center' }}>
-          <IconButton
-            aria-label="بازگشت"
-            onClick={() => AppNavigator.back()}
-            sx={{ position: 'absolute', insetInlineStart: 8, color: 'inherit' }}
-          >
-            <FaIcon
-              code={0xf060}
-              variant="solid"
-              size={20}
-              color={theme.brand.text}
-              mirror={theme.direction === 'rtl'}
-            />
-          </IconButton>
-          <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18 }}>
-            تأیید هویت
-          </Typography>
-        </Toolbar>
-      </AppBar>
       <Box sx={{ px: 3, pb: 3, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 2.5 }}>
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
           <LottieAsset path="assets/lottie/sms.json" loop width="33.333vw" />
@@ -320,7 +303,7 @@ export const OtpPage = observer(function OtpPage() {
           </Box>
         )}
       </Box>
-    </Box>
+    </AuthPageFrame>
   );
 });
 
