@@ -38,6 +38,20 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+/** Storage holding `stored` whose reads wait until `release` is called. */
+function slowStorage(stored: string) {
+  const storage = new MemorySecureStorage();
+  storage.values.set(THEME_MODE_KEY, stored);
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  const read = storage.read.bind(storage);
+  storage.read = async (key) => {
+    await gate;
+    return read(key);
+  };
+  return { storage, release };
+}
+
 describe('ThemeController start', () => {
   it.each([
     ['dark', 'dark'],
@@ -56,15 +70,7 @@ describe('ThemeController start', () => {
   });
 
   it('shows the system mode until the read completes, and stores nothing on a first start', async () => {
-    const storage = new MemorySecureStorage();
-    storage.values.set(THEME_MODE_KEY, 'dark');
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    const read = storage.read.bind(storage);
-    storage.read = async (key) => {
-      await gate;
-      return read(key);
-    };
+    const { storage, release } = slowStorage('dark');
     setSecureStorage(storage);
     const controller = registry.put(new ThemeController());
     expect(controller.themeMode).toBe('system');
@@ -91,15 +97,7 @@ describe('ThemeController start', () => {
   });
 
   it('a choice made during the read is not overwritten by the stored mode', async () => {
-    const storage = new MemorySecureStorage();
-    storage.values.set(THEME_MODE_KEY, 'light');
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    const read = storage.read.bind(storage);
-    storage.read = async (key) => {
-      await gate;
-      return read(key);
-    };
+    const { storage, release } = slowStorage('light');
     setSecureStorage(storage);
     const controller = registry.put(new ThemeController());
     await controller.setThemeMode('dark');

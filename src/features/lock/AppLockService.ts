@@ -5,7 +5,7 @@ import { getKeyValueStore } from '../../platform/keyValueStore';
 export const AppLockService = {
   state: observable({ isEnabled: false }),
 
-  async initialize(): Promise<void> {
+  initialize(): Promise<void> {
     try {
       const value = getKeyValueStore().get('app_lock_enabled');
       AppLockService.state.isEnabled = value === true || value === 'true';

@@ -1,10 +1,7 @@
-import { observer } from 'mobx-react-lite';
-import { registry } from '../../core/registry';
-import { TaskManager } from './TaskManager';
-
-/** The progress of running media jobs, pinned along the top edge; nothing while no job runs. */
-export const TaskProgressOverlay = observer(function TaskProgressOverlay() {
-  const tasks = registry.tryFind(TaskManager)?.tasks;
-  if (!tasks || tasks.length === 0) return null;
+/**
+ * The progress of running media jobs, pinned along the top edge. No job can run until the media
+ * tools exist, so for now it draws nothing.
+ */
+export function TaskProgressOverlay() {
   return null;
-});
+}
