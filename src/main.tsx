@@ -9,7 +9,8 @@ import { getKeyValueStore } from './platform/keyValueStore';
 import { AppBindings } from './app/AppBindings';
 import { AppRoutes } from './app/AppRoutes';
 import { TarnixApp } from './app/TarnixApp';
-import { initShareReceiver } from './app/shareReceiver';
+import { initShareReceiver } from './features/direct-send';
+import { AuthController } from './features/auth';
 import { TaskManager } from './features/media/TaskManager';
 import { NotificationService } from './features/media/NotificationService';
 
@@ -33,7 +34,7 @@ async function start(): Promise<void> {
       <TarnixApp />
     </StrictMode>,
   );
-  initShareReceiver();
+  initShareReceiver(() => registry.tryFind(AuthController)?.isLoggedIn === true);
 }
 
 void start();

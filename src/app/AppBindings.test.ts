@@ -6,7 +6,7 @@ import { AppSettingsService } from '../features/settings/AppSettingsService';
 import { BazaarService } from '../features/purchase/BazaarService';
 import { PurchaseController } from '../features/purchase/PurchaseController';
 import { AppBindings } from './AppBindings';
-import { AppDistribution } from './AppDistribution';
+import { AppDistribution } from '../core/config/AppDistribution';
 
 beforeEach(() => registry.reset());
 

@@ -4,7 +4,7 @@ import { AuthController } from '../features/auth/AuthController';
 import { AppSettingsService } from '../features/settings/AppSettingsService';
 import { BazaarService } from '../features/purchase/BazaarService';
 import { PurchaseController } from '../features/purchase/PurchaseController';
-import { AppDistribution } from './AppDistribution';
+import { AppDistribution } from '../core/config/AppDistribution';
 
 /** The long-lived services, in the order their constructors find each other. */
 export const AppBindings = {

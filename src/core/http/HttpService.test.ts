@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import axios from 'axios';
 import { setupServer } from 'msw/node';
 import { delay, http, HttpResponse } from 'msw';
-import { API_BASE } from '../../app/config';
+import { API_BASE } from '../config/config';
 import { setFrameScheduler } from '../frame';
 import { AppNavigator } from '../navigation/AppNavigator';
 import type { RouteDef } from '../navigation/routeMatch';

@@ -7,7 +7,7 @@ import axios, {
   type AxiosResponseHeaders,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { API_BASE } from '../../app/config';
+import { API_BASE } from '../config/config';
 import { afterNextFrame } from '../frame';
 import { AppNavigator } from '../navigation/AppNavigator';
 import type { Startable } from '../registry';

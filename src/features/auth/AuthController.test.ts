@@ -8,8 +8,8 @@ import type { RouteDef } from '../../core/navigation/routeMatch';
 import { setFrameScheduler } from '../../core/frame';
 import { snackQueue } from '../../core/ui/snack';
 import { MemorySecureStorage, setSecureStorage } from '../../platform/secureStorage';
-import { clearPendingShare, pendingShare } from '../../app/pendingShare';
-import { API_BASE } from '../../app/config';
+import { clearPendingShare, pendingShare } from '../direct-send';
+import { API_BASE } from '../../core/config/config';
 import { AuthController } from './AuthController';
 
 vi.mock('../../platform/device', () => ({

@@ -5,8 +5,7 @@ import { isHttpError } from '../../core/http/HttpError';
 import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { TextFieldController } from '../../core/ui/TextFieldController';
 import { showSnack, Snacks } from '../../core/ui/snack';
-import { delay } from '../../core/frame';
-import { hasPendingShare } from '../../app/pendingShare';
+import { openPendingShareAfterSignIn } from '../direct-send';
 import { getDeviceInfo } from '../../platform/device';
 
 export type UserRecord = Record<string, unknown>;
@@ -159,9 +158,7 @@ export class AuthController implements Startable {
       this.isLoggedIn = true;
       this.isLoading = false;
       AppNavigator.offAll('/home');
-      if (hasPendingShare()) {
-        void delay(300).then(() => AppNavigator.to('/direct-send'));
-      }
+      openPendingShareAfterSignIn();
       return true;
     } catch {
       this.isLoading = false;

@@ -5,8 +5,8 @@ import { HttpError } from '../../core/http/HttpError';
 import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { setUrlOpener, TestUrlOpener } from '../../platform/urlOpener';
 import type { AuthController } from './AuthController';
-import { DEFAULT_BALE_BOT_URL } from './baleBot';
-import { deferred, renderApp, settle, setUpAuth, snacks, stack, type FakeHttp } from './authTestKit';
+import { DEFAULT_BALE_BOT_URL } from '../../core/config/baleBot';
+import { deferred, renderApp, settle, setUpAuth, snacks, stack, type FakeHttp } from '../../test/authKit';
 
 vi.mock('../../core/ui/LottieAsset', () => ({
   LottieAsset: ({ path }: { path: string }) => <div data-lottie={path} />,

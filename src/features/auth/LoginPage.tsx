@@ -17,7 +17,7 @@ import { AuthPageFrame } from './AuthPageFrame';
 import { AuthController } from './AuthController';
 import { IranPhoneInput } from './IranPhoneInput';
 import { BaleBotGuideSheet, PhoneConfirmationSheet, TermsDialog } from './loginSheets';
-import { baleLinkToOpen } from './baleBot';
+import { baleLinkToOpen } from '../../core/config/baleBot';
 import { isValidIranPhone, normalizeIranPhone } from './phoneNumber';
 
 function showPhoneConfirmation(auth: AuthController): void {

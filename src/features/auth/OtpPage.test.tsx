@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { setDeviceInfoSource, TestDeviceInfo } from '../../platform/device';
 import type { AuthController } from './AuthController';
 import { normalizeCode } from './OtpPage';
-import { deferred, renderApp, settle, setUpAuth, snacks, stack, type FakeHttp } from './authTestKit';
+import { deferred, renderApp, settle, setUpAuth, snacks, stack, type FakeHttp } from '../../test/authKit';
 
 vi.mock('../../core/ui/LottieAsset', () => ({
   LottieAsset: ({ path }: { path: string }) => <div data-lottie={path} />,

@@ -1,4 +1,4 @@
-import { TabPlaceholderPage } from '../../app/TabPlaceholderPage';
+import { TabPlaceholderPage } from '../../core/ui/TabPlaceholderPage';
 
 /** The dashboard tab; a placeholder until its feature is built. */
 export function DashboardPage() {

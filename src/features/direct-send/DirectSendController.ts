@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import type { Startable } from '../../core/registry';
-import { pendingShare, SHARED_FILE_LIMIT } from '../../app/pendingShare';
+import { pendingShare, SHARED_FILE_LIMIT } from './pendingShare';
 import { Snacks } from '../../core/ui/snack';
 import { getFileStore } from '../../platform/files';
 

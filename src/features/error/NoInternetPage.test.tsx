@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { pass, renderStack, setUpWorld, stack, type World } from '../splash/splashTestKit';
+import { pass, renderStack, setUpWorld, stack, type World } from '../../test/splashKit';
 import { NoInternetPage } from './NoInternetPage';
 
 let world: World;

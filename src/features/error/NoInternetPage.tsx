@@ -8,7 +8,7 @@ import { delay } from '../../core/frame';
 import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { FaIcon } from '../../core/ui/FaIcon';
 import { DotsLoader } from '../../core/ui/DotsLoader';
-import { AuthController } from '../auth/AuthController';
+import { AuthController } from '../auth';
 
 const RETRY_WAIT_MS = 1000;
 const WIFI = 0xf1eb;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
-import { SITE_URL } from '../../app/config';
+import { SITE_URL } from '../../core/config/config';
 import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { NavigatorOutlet } from '../../core/navigation/NavigatorOutlet';
 import type { RouteDef } from '../../core/navigation/routeMatch';

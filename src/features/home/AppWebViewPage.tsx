@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Box, IconButton, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { SITE_URL } from '../../app/config';
+import { SITE_URL } from '../../core/config/config';
 import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { useRouteEntry } from '../../core/navigation/NavigatorOutlet';
 import { DotsLoader } from '../../core/ui/DotsLoader';

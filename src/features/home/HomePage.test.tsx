@@ -7,8 +7,8 @@ import { registry } from '../../core/registry';
 import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { NavigatorOutlet } from '../../core/navigation/NavigatorOutlet';
 import { AppThemes } from '../../core/theme/AppThemes';
-import { clearPendingShare, pendingShare } from '../../app/pendingShare';
-import { DirectSendController } from '../direct-send/DirectSendController';
+import { clearPendingShare, pendingShare } from '../direct-send';
+import { DirectSendController } from '../direct-send';
 import { registerAppServices } from '../../test/appServices';
 import { HomePage } from './HomePage';
 

@@ -1,13 +1,13 @@
 import { useCallback, useId, useMemo, useState, type ComponentType } from 'react';
 import { Box } from '@mui/material';
 import { keyframes, useTheme } from '@mui/material/styles';
-import { DashboardPage } from '../dashboard/DashboardPage';
-import { SubscriptionsPage } from '../subscriptions/SubscriptionsPage';
-import { DirectSendPage } from '../direct-send/DirectSendPage';
-import { PlatformsPage } from '../channels/PlatformsPage';
-import { SettingsPage } from '../settings/SettingsPage';
+import { DashboardPage } from '../dashboard';
+import { SubscriptionsPage } from '../subscriptions';
+import { DirectSendPage } from '../direct-send';
+import { PlatformsPage } from '../channels';
+import { SettingsPage } from '../settings';
 import { HomeTabBar, type HomeTabItem } from './HomeTabBar';
-import { scrollToTop, TabScrollContext, type ScrollContainerRef } from './tabScroll';
+import { scrollToTop, TabScrollContext, type ScrollContainerRef } from '../../core/ui/tabScroll';
 
 interface HomeTab extends HomeTabItem {
   Page: ComponentType;

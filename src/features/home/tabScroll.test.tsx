@@ -3,11 +3,11 @@ import type { ComponentType } from 'react';
 import { cleanup, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppThemes } from '../../core/theme/AppThemes';
-import { DashboardPage } from '../dashboard/DashboardPage';
-import { SubscriptionsPage } from '../subscriptions/SubscriptionsPage';
-import { PlatformsPage } from '../channels/PlatformsPage';
-import { SettingsPage } from '../settings/SettingsPage';
-import { TabScrollContext } from './tabScroll';
+import { DashboardPage } from '../dashboard';
+import { SubscriptionsPage } from '../subscriptions';
+import { PlatformsPage } from '../channels';
+import { SettingsPage } from '../settings';
+import { TabScrollContext } from '../../core/ui/tabScroll';
 import { registry } from '../../core/registry';
 import { registerAppServices } from '../../test/appServices';
 

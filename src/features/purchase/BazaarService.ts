@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import type { Startable } from '../../core/registry';
-import { AppDistribution } from '../../app/AppDistribution';
+import { AppDistribution } from '../../core/config/AppDistribution';
 
 /**
  * The app store's billing service (store flavour only). The billing client lives in the store's

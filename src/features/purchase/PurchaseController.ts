@@ -1,8 +1,8 @@
 import { makeAutoObservable } from 'mobx';
 import { registry } from '../../core/registry';
 import { HttpService } from '../../core/http/HttpService';
-import { AppDistribution } from '../../app/AppDistribution';
-import { AppSettingsService } from '../settings/AppSettingsService';
+import { AppDistribution } from '../../core/config/AppDistribution';
+import { AppSettingsService } from '../settings';
 import { BazaarService } from './BazaarService';
 
 /** The order being built across the purchase pages. */

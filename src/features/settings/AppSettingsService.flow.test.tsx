@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, screen, within } from '@testing-library/react';
 import { AppSettings, type JsonObject } from '../../models/AppSettings';
 import { setUrlOpener } from '../../platform/urlOpener';
-import { button, settle, setUpScreens, stack } from './infoScreens/infoScreensTestKit';
+import { button, settle, setUpScreens, stack } from '../../test/infoScreensKit';
 
 // An answer of "/api/app-settings" as the server sends it, fields in the server's own order.
 const ANSWER = `{

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSettings, type JsonObject } from '../../models/AppSettings';
 import { setAppInfoSource, TestAppInfo } from '../../platform/appInfo';
 import { AppSettingsService, FALLBACK_APP_VERSION } from './AppSettingsService';
-import { countdownTexts } from './countdownParts';
+import { countdownTexts } from '../../core/text/countdown';
 
 const NOW = new Date('2025-03-10T12:00:00Z');
 const SECOND = 1000;

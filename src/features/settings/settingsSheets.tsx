@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { FaIcon } from '../../core/ui/FaIcon';
-import type { AuthController } from '../auth/AuthController';
+import type { AuthController } from '../auth';
 
 /** The settings tab's own rules; the login page shows a different set. */
 export const SETTINGS_TERMS: readonly string[] = [

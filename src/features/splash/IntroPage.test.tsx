@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { pendingShare } from '../../app/pendingShare';
+import { pendingShare } from '../direct-send';
 import { IntroPage, introItems } from './IntroPage';
-import { pass, renderStack, setUpWorld, stack, type World } from './splashTestKit';
+import { pass, renderStack, setUpWorld, stack, type World } from '../../test/splashKit';
 
 let world: World;
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, screen } from '@testing-library/react';
 import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { SplashPage } from './SplashPage';
-import { pass, renderStack, setUpWorld, stack, type World } from './splashTestKit';
+import { pass, renderStack, setUpWorld, stack, type World } from '../../test/splashKit';
 
 let world: World;
 

@@ -4,7 +4,7 @@ import { useTheme } from '@mui/material/styles';
 import { registry } from '../../core/registry';
 import { useRouteEntry } from '../../core/navigation/NavigatorOutlet';
 import type { StackEntry } from '../../core/navigation/AppNavigator';
-import { AuthController } from '../auth/AuthController';
+import { AuthController } from '../auth';
 import { checkStatus, PRODUCT_NAME, TYPING_DELAY_MS, typedLetterCount } from './splashFlow';
 
 const NAME_HEIGHT = 58;

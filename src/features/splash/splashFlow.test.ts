@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { snackQueue } from '../../core/ui/snack';
-import { hasPendingShare, pendingShare, SHARED_FILE_LIMIT } from '../../app/pendingShare';
+import { hasPendingShare, pendingShare, SHARED_FILE_LIMIT } from '../direct-send';
 import { checkStatus, finishIntro, SPLASH_WAIT_MS, TYPING_DELAY_MS, typedLetterCount } from './splashFlow';
-import { setUpWorld, stack, type MeAnswer, type World } from './splashTestKit';
+import { setUpWorld, stack, type MeAnswer, type World } from '../../test/splashKit';
 
 let world: World;
 

@@ -2,10 +2,9 @@ import { registry } from '../../core/registry';
 import { delay } from '../../core/frame';
 import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { getSecureStorage } from '../../platform/secureStorage';
-import { getFileStore } from '../../platform/files';
-import { acceptPendingFileSize, hasPendingShare, pendingShare } from '../../app/pendingShare';
-import { AuthController } from '../auth/AuthController';
-import { AppLockService } from '../lock/AppLockService';
+import { openPendingShareFromSplash } from '../direct-send';
+import { AuthController } from '../auth';
+import { AppLockService } from '../lock';
 
 export const PRODUCT_NAME = 'Tarnix';
 export const INTRO_SHOWN_KEY = 'introShown';
@@ -14,7 +13,6 @@ export const TYPING_DELAY_MS = 800;
 export const TYPING_DURATION_MS = 1200;
 /** Counted from the splash's set-up, so the typing has finished before the app moves on. */
 export const SPLASH_WAIT_MS = 4000;
-const DIRECT_SEND_DELAY_MS = 300;
 
 /** Letters of the name shown `elapsedMs` after the typing started: linear, rounded half up. */
 export function typedLetterCount(elapsedMs: number, letters = PRODUCT_NAME.length): number {
@@ -57,20 +55,7 @@ export async function checkStatus(auth: AuthController = registry.find(AuthContr
   }
   const signedIn = await openSignedIn(auth);
   // Signed out, the share stays pending: the code check opens it after sign-in.
-  if (signedIn && hasPendingShare()) void validateAndNavigateToDirectSend();
-}
-
-/** Opens direct send for a pending share, dropping a shared file that is too large or unreadable. */
-export async function validateAndNavigateToDirectSend(): Promise<void> {
-  const filePath = pendingShare.filePath;
-  if (filePath !== null) {
-    const size = await getFileStore()
-      .size(filePath)
-      .catch(() => null);
-    if (!acceptPendingFileSize(size)) return;
-  }
-  await delay(DIRECT_SEND_DELAY_MS);
-  void AppNavigator.to('/direct-send');
+  if (signedIn) void openPendingShareFromSplash();
 }
 
 /** The intro's last step: remember it was shown, then continue as the splash does (no share jump). */

@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { FaIcon } from '../../../core/ui/FaIcon';
 import { BannerBadge, BannerCard } from './BannerCard';
 import { assetUrl } from '../../../core/ui/AssetImage';
-import { COUNTDOWN_UNITS, countdownTexts } from '../../settings/countdownParts';
+import { COUNTDOWN_UNITS, countdownTexts } from '../../../core/text/countdown';
 
 const CALENDAR_DAY = 0xf783;
 const CHEVRON_END = 0xf053;

@@ -6,7 +6,7 @@ import { useTheme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import { FaIcon } from '../../../core/ui/FaIcon';
 import { openUrl } from '../../../platform/urlOpener';
-import { baleBotUrl } from '../../auth/baleBot';
+import { baleBotUrl } from '../../../core/config/baleBot';
 import { Badge, SheetBody } from './infoScreenParts';
 
 const SCALES = 0xf24e;

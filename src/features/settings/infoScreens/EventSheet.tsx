@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { observer } from 'mobx-react-lite';
 import type { EventSetting } from '../../../models/AppSettings';
-import { COUNTDOWN_UNITS, countdownTexts } from '../countdownParts';
+import { COUNTDOWN_UNITS, countdownTexts } from '../../../core/text/countdown';
 import { Badge, ORANGE, SheetBody } from './infoScreenParts';
 
 const CALENDAR_DAY = 0xf783;

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { FaIcon, type FaVariant } from '../../../core/ui/FaIcon';
 import { openUrl } from '../../../platform/urlOpener';
-import { baleLink, telegramLink } from '../../../app/links';
+import { baleLink, telegramLink } from '../../../core/config/links';
 import type { SupportSetting } from '../../../models/AppSettings';
 import { Badge, GREEN, SheetBody } from './infoScreenParts';
 

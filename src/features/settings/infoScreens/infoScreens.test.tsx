@@ -3,8 +3,8 @@ import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/re
 import userEvent from '@testing-library/user-event';
 import { AppNavigator } from '../../../core/navigation/AppNavigator';
 import { setUrlOpener } from '../../../platform/urlOpener';
-import { DEFAULT_BALE_BOT_URL } from '../../auth/baleBot';
-import { backdrop, button, settle, setUpScreens, stack } from './infoScreensTestKit';
+import { DEFAULT_BALE_BOT_URL } from '../../../core/config/baleBot';
+import { backdrop, button, settle, setUpScreens, stack } from '../../../test/infoScreensKit';
 
 afterEach(() => {
   cleanup();

@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { TabPage } from '../features/home/TabPage';
+import { TabPage } from './TabPage';
 
 const ROWS = Array.from({ length: 12 }, (_, i) => i);
 

@@ -1,21 +1,25 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '../core/registry';
-import { AppNavigator } from '../core/navigation/AppNavigator';
-import type { RouteDef } from '../core/navigation/routeMatch';
-import { setFrameScheduler } from '../core/frame';
-import { snackQueue } from '../core/ui/snack';
-import { MemoryFileStore, setFileStore } from '../platform/files';
-import { setShareIntake, TestShareIntake } from '../platform/shareIntake';
-import { AuthController } from '../features/auth/AuthController';
-import { HttpService } from '../core/http/HttpService';
-import { clearPendingShare, pendingShare } from './pendingShare';
-import { handleSharedMedia, initShareReceiver } from './shareReceiver';
+import { registry } from '../../core/registry';
+import { AppNavigator } from '../../core/navigation/AppNavigator';
+import type { RouteDef } from '../../core/navigation/routeMatch';
+import { setFrameScheduler } from '../../core/frame';
+import { snackQueue } from '../../core/ui/snack';
+import { MemoryFileStore, setFileStore } from '../../platform/files';
+import { setShareIntake, TestShareIntake } from '../../platform/shareIntake';
+import { AuthController } from '../auth';
+import { HttpService } from '../../core/http/HttpService';
+import { clearPendingShare, pendingShare, receiveSharedItems } from './pendingShare';
+import { initShareReceiver } from './shareIntake';
 
 const routes: RouteDef[] = ['/splash', '/login', '/intro', '/otp', '/home', '/transfers', '/direct-send'].map(
   (path) => ({ path, build: () => null }),
 );
 let files: MemoryFileStore;
 let frames: (() => void)[];
+
+const isSignedIn = () => registry.find(AuthController).isLoggedIn;
+const handleSharedMedia = (items: Parameters<typeof receiveSharedItems>[0]) =>
+  receiveSharedItems(items, isSignedIn);
 
 function signedIn(value: boolean) {
   registry.put(new HttpService());
@@ -120,7 +124,7 @@ describe('initShareReceiver', () => {
     const reset = vi.spyOn(intake, 'reset');
     setShareIntake(intake);
     AppNavigator.reset(routes, '/splash');
-    initShareReceiver();
+    initShareReceiver(isSignedIn);
     await vi.waitFor(() => expect(reset).toHaveBeenCalledTimes(1));
     expect(pendingShare.text).toBe('from launch');
     intake.emit([{ type: 'text', path: 'later' }]);

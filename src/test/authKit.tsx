@@ -1,16 +1,16 @@
 import { act, render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
-import { HttpService, type JsonMap } from '../../core/http/HttpService';
-import type { HttpResponse } from '../../core/http/HttpError';
-import { registry } from '../../core/registry';
-import { AppNavigator } from '../../core/navigation/AppNavigator';
-import { NavigatorOutlet } from '../../core/navigation/NavigatorOutlet';
-import type { RouteDef } from '../../core/navigation/routeMatch';
-import { AppThemes } from '../../core/theme/AppThemes';
-import { snackQueue } from '../../core/ui/snack';
-import { AuthController } from './AuthController';
-import { LoginPage } from './LoginPage';
-import { OtpPage } from './OtpPage';
+import { HttpService, type JsonMap } from '../core/http/HttpService';
+import type { HttpResponse } from '../core/http/HttpError';
+import { registry } from '../core/registry';
+import { AppNavigator } from '../core/navigation/AppNavigator';
+import { NavigatorOutlet } from '../core/navigation/NavigatorOutlet';
+import type { RouteDef } from '../core/navigation/routeMatch';
+import { AppThemes } from '../core/theme/AppThemes';
+import { snackQueue } from '../core/ui/snack';
+import { AuthController } from '../features/auth/AuthController';
+import { LoginPage } from '../features/auth/LoginPage';
+import { OtpPage } from '../features/auth/OtpPage';
 
 /** What a path answers: a body, a promise of one, or a thrown HttpError. */
 export type Answer = (data: JsonMap | undefined) => unknown;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countdownTexts, splitCountdown } from './countdownParts';
+import { countdownTexts, splitCountdown } from './countdown';
 
 const S = 1000;
 const M = 60 * S;

@@ -1,4 +1,4 @@
-import { toPersianDigits } from '../../core/text/digits';
+import { toPersianDigits } from './digits';
 
 export interface CountdownParts {
   days: number;

@@ -1,12 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
-import { AppNavigator } from '../../../core/navigation/AppNavigator';
-import { NavigatorOutlet } from '../../../core/navigation/NavigatorOutlet';
-import type { RouteDef } from '../../../core/navigation/routeMatch';
-import { AppThemes } from '../../../core/theme/AppThemes';
-import { AppSettings, type JsonObject } from '../../../models/AppSettings';
-import { setUrlOpener, TestUrlOpener } from '../../../platform/urlOpener';
-import { AppSettingsService } from '../AppSettingsService';
+import { AppNavigator } from '../core/navigation/AppNavigator';
+import { NavigatorOutlet } from '../core/navigation/NavigatorOutlet';
+import type { RouteDef } from '../core/navigation/routeMatch';
+import { AppThemes } from '../core/theme/AppThemes';
+import { AppSettings, type JsonObject } from '../models/AppSettings';
+import { setUrlOpener, TestUrlOpener } from '../platform/urlOpener';
+import { AppSettingsService } from '../features/settings/AppSettingsService';
 
 const routes: RouteDef[] = [
   { path: '/home', build: () => <div data-testid="home-page" /> },

@@ -1,0 +1,2 @@
+// What other features may use of this tab.
+export { DashboardPage } from './DashboardPage';

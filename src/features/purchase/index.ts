@@ -1,0 +1,3 @@
+// What other features may use of plan purchase.
+export { PurchaseController } from './PurchaseController';
+export { BazaarService } from './BazaarService';
