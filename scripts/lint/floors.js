@@ -32,13 +32,17 @@ function check(context, node, spec) {
   }
   if (from.floor === 'test') return;
   if (RANK[target.floor] > RANK[from.floor]) {
-    report(`"${spec}" climbs from ${from.floor}/ up to ${target.floor}/: move the shared piece down instead.`);
+    report(
+      `"${spec}" climbs from ${from.floor}/ up to ${target.floor}/: move the shared piece down instead.`,
+    );
     return;
   }
   if (from.floor === 'features' && target.floor === 'features' && from.feature !== target.feature) {
     const inside = target.rel.split(path.sep).slice(2).join('/');
     if (inside !== '' && inside !== 'index' && inside !== 'index.ts') {
-      report(`"${spec}" reaches inside features/${target.feature}: import it from "features/${target.feature}" (its index.ts).`);
+      report(
+        `"${spec}" reaches inside features/${target.feature}: import it from "features/${target.feature}" (its index.ts).`,
+      );
     }
   }
 }
@@ -53,7 +57,8 @@ export const floorsPlugin = {
           ImportDeclaration: source,
           ExportNamedDeclaration: source,
           ExportAllDeclaration: source,
-          ImportExpression: (node) => node.source.type === 'Literal' && check(context, node.source, node.source.value),
+          ImportExpression: (node) =>
+            node.source.type === 'Literal' && check(context, node.source, node.source.value),
           'CallExpression[callee.object.name="vi"][callee.property.name="mock"]': (node) => {
             const arg = node.arguments[0];
             if (arg && arg.type === 'Literal') check(context, arg, arg.value);

@@ -1,5 +1,5 @@
 import { registry } from '../core/registry';
-import { HttpService } from '../core/http/HttpService';
+import { newHttpService } from './http';
 import { ThemeController } from '../core/theme/ThemeController';
 import { MemorySecureStorage, setSecureStorage } from '../platform/secureStorage';
 import { AuthController } from '../features/auth/AuthController';
@@ -8,7 +8,7 @@ import { AppSettingsService } from '../features/settings/AppSettingsService';
 /** The long-lived services every page may find, on memory storage and without network calls. */
 export function registerAppServices(): { auth: AuthController; settings: AppSettingsService } {
   setSecureStorage(new MemorySecureStorage());
-  registry.put(new HttpService());
+  registry.put(newHttpService());
   const auth = registry.put(new AuthController());
   const settings = registry.put(new AppSettingsService());
   registry.put(new ThemeController());

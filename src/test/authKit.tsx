@@ -1,5 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
+import { API_BASE } from '../core/config/config';
+import { appHttpPolicy } from '../app/httpPolicy';
 import { HttpService, type JsonMap } from '../core/http/HttpService';
 import type { HttpResponse } from '../core/http/HttpError';
 import { registry } from '../core/registry';
@@ -16,7 +18,11 @@ import { OtpPage } from '../features/auth/OtpPage';
 export type Answer = (data: JsonMap | undefined) => unknown;
 
 /** The server as the sign-in pages see it: answers per path, records every call. */
-export class FakeHttp extends HttpService {
+export class FakeSignInHttp extends HttpService {
+  constructor() {
+    super({ baseUrl: API_BASE, policy: appHttpPolicy });
+  }
+
   readonly calls: { path: string; data: JsonMap | undefined }[] = [];
   readonly answers = new Map<string, Answer>();
   savedToken: string | null = null;
@@ -79,7 +85,7 @@ const routes: RouteDef[] = [
 export function setUpAuth(phone = '') {
   registry.reset();
   snackQueue.clear();
-  const http = new FakeHttp();
+  const http = new FakeSignInHttp();
   registry.put(http, { as: HttpService });
   const auth = registry.put(new AuthController());
   auth.phoneController.setText(phone);

@@ -5,6 +5,8 @@ import { ThemeProvider } from '@mui/material/styles';
 import { AppThemes } from '../core/theme/AppThemes';
 import { NavigatorOutlet } from '../core/navigation/NavigatorOutlet';
 import { registry } from '../core/registry';
+import { API_BASE } from '../core/config/config';
+import { appHttpPolicy } from '../app/httpPolicy';
 import { HttpService } from '../core/http/HttpService';
 import { HttpError, type HttpResponse } from '../core/http/HttpError';
 import { AppNavigator } from '../core/navigation/AppNavigator';
@@ -19,7 +21,11 @@ import { AppLockService } from '../features/lock/AppLockService';
 export type MeAnswer = 'ok' | 'unauthorized' | 'offline';
 
 /** The server as the sign-in check sees it: a stored token and the answer of "/api/auth/me". */
-export class FakeHttp extends HttpService {
+export class FakeSessionHttp extends HttpService {
+  constructor() {
+    super({ baseUrl: API_BASE, policy: appHttpPolicy });
+  }
+
   token: string | null = null;
   me: MeAnswer = 'ok';
   readonly calls: string[] = [];
@@ -68,7 +74,7 @@ export const tinyRoutes: RouteDef[] = [
 ].map((path) => ({ path, build: blank }));
 
 export interface World {
-  http: FakeHttp;
+  http: FakeSessionHttp;
   auth: AuthController;
   storage: MemorySecureStorage;
   files: SizedFileStore;
@@ -79,7 +85,7 @@ export interface World {
 /** A fresh app: registry, navigator on "/splash", storage doubles, no share, no snacks. */
 export function setUpWorld(): World {
   registry.reset();
-  const http = registry.put(new FakeHttp(), { as: HttpService });
+  const http = registry.put(new FakeSessionHttp(), { as: HttpService });
   const auth = registry.put(new AuthController());
   const storage = new MemorySecureStorage();
   const files = new SizedFileStore();

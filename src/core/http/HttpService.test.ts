@@ -15,10 +15,10 @@ import {
   HttpService,
   InactivityTimeout,
   InactivityWatch,
-  OFFLINE_EXEMPT_ROUTES,
   type HttpTimeouts,
 } from './HttpService';
 import { LOG_MASK, setLogSink } from './requestLog';
+import { newHttpService, OFFLINE_EXEMPT_ROUTES } from '../../test/http';
 
 const url = (path: string) => `${API_BASE}${path}`;
 const routes: RouteDef[] = ['/home', '/no-internet', '/splash', '/login', '/intro', '/otp'].map((path) => ({
@@ -59,7 +59,7 @@ afterEach(() => {
 });
 
 function start(timeouts?: Partial<HttpTimeouts>): HttpService {
-  return registry.put(new HttpService({ timeouts }), { permanent: true });
+  return registry.put(newHttpService({ timeouts }), { permanent: true });
 }
 
 function runFrames(): void {

@@ -7,9 +7,7 @@ import axios, {
   type AxiosResponseHeaders,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { API_BASE } from '../config/config';
 import { afterNextFrame } from '../frame';
-import { AppNavigator } from '../navigation/AppNavigator';
 import type { Startable } from '../registry';
 import { getFileStore } from '../../platform/files';
 import { getSecureStorage } from '../../platform/secureStorage';
@@ -28,12 +26,24 @@ export type JsonMap = Record<string, unknown>;
 
 export const TOKEN_KEY = 'api_token';
 
-/** Pages on which a lost connection leaves the decision to the caller instead of showing "/no-internet". */
-export const OFFLINE_EXEMPT_ROUTES: readonly string[] = ['/no-internet', '/splash', '/login', '/intro'];
-
 /** The code requests keep their 401 to themselves; every other 401 ends the sign-in. */
 export function keeps401ToCaller(path: string): boolean {
   return path.includes('/api/auth/') && !path.includes('verify-code') && !path.includes('/me');
+}
+
+/** What the app does when a request shows the connection lost or the sign-in ended; given at start-up. */
+export interface HttpSessionPolicy {
+  /** Runs after the next frame, so that a jump never interrupts a build. */
+  connectionLost(): void;
+  /** A 401 that ends the sign-in; the stored token is already being deleted. */
+  unauthorized(): void;
+}
+
+export interface HttpServiceOptions {
+  /** The service's base address, e.g. "https://host/tarnix_sender". */
+  baseUrl: string;
+  policy: HttpSessionPolicy;
+  timeouts?: Partial<HttpTimeouts>;
 }
 
 /** Limits on inactivity, not on the whole call: an upload that keeps sending never times out. */
@@ -204,8 +214,13 @@ interface SendConfig {
 export class HttpService implements Startable {
   private client: AxiosInstance | null = null;
   private readonly timeouts: HttpTimeouts;
+  /** The service's base address, for addresses of files it serves. */
+  readonly baseUrl: string;
+  private readonly policy: HttpSessionPolicy;
 
-  constructor(options: { timeouts?: Partial<HttpTimeouts> } = {}) {
+  constructor(options: HttpServiceOptions) {
+    this.baseUrl = options.baseUrl;
+    this.policy = options.policy;
     this.timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   }
 
@@ -218,7 +233,7 @@ export class HttpService implements Startable {
   onInit(): void {
     if (this.client) return;
     const client = axios.create({
-      baseURL: API_BASE,
+      baseURL: this.baseUrl,
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
       responseType: 'arraybuffer',
       transformResponse: [decodeBody],
@@ -359,14 +374,11 @@ export class HttpService implements Startable {
       }),
     );
     if (OFFLINE_KINDS.includes(error.kind)) {
-      // After the next frame, so that the jump never interrupts a build.
-      afterNextFrame(() => {
-        if (!OFFLINE_EXEMPT_ROUTES.includes(AppNavigator.currentRoute)) AppNavigator.offAll('/no-internet');
-      });
+      afterNextFrame(() => this.policy.connectionLost());
     } else if (error.response?.status === 401 && !keeps401ToCaller(path)) {
       // Not waited for: the jump to the sign-in happens at once.
       this.deleteToken().catch(() => undefined);
-      if (AppNavigator.currentRoute !== '/login') AppNavigator.offAll('/login');
+      this.policy.unauthorized();
     }
     return error;
   }

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { setupServer } from 'msw/node';
 import { http, HttpResponse } from 'msw';
 import { registry } from '../../core/registry';
-import { HttpService } from '../../core/http/HttpService';
+import { newHttpService } from '../../test/http';
 import { AppNavigator } from '../../core/navigation/AppNavigator';
 import type { RouteDef } from '../../core/navigation/routeMatch';
 import { setFrameScheduler } from '../../core/frame';
@@ -54,7 +54,7 @@ beforeEach(() => {
   storage = new MemorySecureStorage();
   setSecureStorage(storage);
   registry.reset();
-  registry.put(new HttpService());
+  registry.put(newHttpService());
   AppNavigator.reset(routes, '/login');
   setFrameScheduler((cb) => cb());
   snackQueue.clear();

@@ -6,6 +6,7 @@ import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { TextFieldController } from '../../core/ui/TextFieldController';
 import { showSnack, Snacks } from '../../core/ui/snack';
 import { openPendingShareAfterSignIn } from '../direct-send';
+import { SessionEvents } from '../../core/session';
 import { getDeviceInfo } from '../../platform/device';
 
 export type UserRecord = Record<string, unknown>;
@@ -175,6 +176,7 @@ export class AuthController implements Startable {
     this.isLoggedIn = false;
     this.isNewUser = false;
     this.phoneController.clear();
+    await SessionEvents.signedOut();
     AppNavigator.offAll('/login');
   }
 

@@ -6,13 +6,21 @@ import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { setUrlOpener, TestUrlOpener } from '../../platform/urlOpener';
 import type { AuthController } from './AuthController';
 import { DEFAULT_BALE_BOT_URL } from '../../core/config/baleBot';
-import { deferred, renderApp, settle, setUpAuth, snacks, stack, type FakeHttp } from '../../test/authKit';
+import {
+  deferred,
+  renderApp,
+  settle,
+  setUpAuth,
+  snacks,
+  stack,
+  type FakeSignInHttp,
+} from '../../test/authKit';
 
 vi.mock('../../core/ui/LottieAsset', () => ({
   LottieAsset: ({ path }: { path: string }) => <div data-lottie={path} />,
 }));
 
-let http: FakeHttp;
+let http: FakeSignInHttp;
 let auth: AuthController;
 let opener: TestUrlOpener;
 

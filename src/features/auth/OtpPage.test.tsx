@@ -4,7 +4,15 @@ import userEvent from '@testing-library/user-event';
 import { setDeviceInfoSource, TestDeviceInfo } from '../../platform/device';
 import type { AuthController } from './AuthController';
 import { normalizeCode } from './OtpPage';
-import { deferred, renderApp, settle, setUpAuth, snacks, stack, type FakeHttp } from '../../test/authKit';
+import {
+  deferred,
+  renderApp,
+  settle,
+  setUpAuth,
+  snacks,
+  stack,
+  type FakeSignInHttp,
+} from '../../test/authKit';
 
 vi.mock('../../core/ui/LottieAsset', () => ({
   LottieAsset: ({ path }: { path: string }) => <div data-lottie={path} />,
@@ -13,7 +21,7 @@ vi.mock('../../core/ui/LottieAsset', () => ({
 const VERIFY = '/api/auth/verify-code';
 const SIGNED_IN = { success: true, token: 'tok-7', user: { id: 7, phone: '989121234567' } };
 
-let http: FakeHttp;
+let http: FakeSignInHttp;
 let auth: AuthController;
 
 function openOtp(loginMethod: 'sms' | 'bale' = 'sms') {

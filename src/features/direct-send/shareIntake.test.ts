@@ -7,7 +7,7 @@ import { snackQueue } from '../../core/ui/snack';
 import { MemoryFileStore, setFileStore } from '../../platform/files';
 import { setShareIntake, TestShareIntake } from '../../platform/shareIntake';
 import { AuthController } from '../auth';
-import { HttpService } from '../../core/http/HttpService';
+import { newHttpService } from '../../test/http';
 import { clearPendingShare, pendingShare, receiveSharedItems } from './pendingShare';
 import { initShareReceiver } from './shareIntake';
 
@@ -22,7 +22,7 @@ const handleSharedMedia = (items: Parameters<typeof receiveSharedItems>[0]) =>
   receiveSharedItems(items, isSignedIn);
 
 function signedIn(value: boolean) {
-  registry.put(new HttpService());
+  registry.put(newHttpService());
   registry.put(new AuthController()).isLoggedIn = value;
 }
 

@@ -10,7 +10,7 @@ import { AppThemes } from '../../core/theme/AppThemes';
 import { THEME_MODE_KEY, ThemeController, type ThemeMode } from '../../core/theme/ThemeController';
 import { MemorySecureStorage } from '../../platform/secureStorage';
 import { setAppInfoSource, type AppInfoSource } from '../../platform/appInfo';
-import { deferred, setUpAuth, stack, type FakeHttp } from '../../test/authKit';
+import { deferred, setUpAuth, stack, type FakeSignInHttp } from '../../test/authKit';
 import type { AuthController, UserRecord } from '../auth';
 import { AppSettingsService } from './AppSettingsService';
 import { setPhoneVisibilityForTests } from './phoneVisibility';
@@ -37,7 +37,7 @@ const routes: RouteDef[] = [
   { path: '/help-center', build: () => <div data-testid="help-center-page" /> },
 ];
 
-let http: FakeHttp;
+let http: FakeSignInHttp;
 let auth: AuthController;
 let themes: ThemeController;
 let storage: MemorySecureStorage;
