@@ -2,52 +2,31 @@
 // JSON type fails the whole parse, while a missing key or null gives the field's default.
 // Only own keys are read, so a "__proto__" key, an inherited property or an unknown key changes nothing.
 import { readStrictInt } from '../core/text/numbers';
+import {
+  isJsonObject,
+  ownValue,
+  readBool,
+  readSection,
+  readText,
+  readTexts,
+  RecordFormatError,
+  type JsonObject,
+} from '../core/text/readers';
 
-export type JsonObject = Record<string, unknown>;
+export type { JsonObject };
+export { isJsonObject };
 
 /** The settings answer has a value of the wrong JSON type. */
-export class AppSettingsFormatError extends Error {
+export class AppSettingsFormatError extends RecordFormatError {
   override name = 'AppSettingsFormatError';
 }
 
-/** A JSON object: not null, not a list. */
-export function isJsonObject(value: unknown): value is JsonObject {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function own(map: JsonObject, key: string): unknown {
-  return Object.hasOwn(map, key) ? map[key] : undefined;
-}
-
-function text(map: JsonObject, key: string): string | null {
-  const value = own(map, key);
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new AppSettingsFormatError(`"${key}" is not a text`);
-  return value;
-}
-
-function bool(map: JsonObject, key: string, fallback: boolean): boolean {
-  const value = own(map, key);
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'boolean') throw new AppSettingsFormatError(`"${key}" is not a boolean`);
-  return value;
-}
-
-function texts(map: JsonObject, key: string): readonly string[] {
-  const value = own(map, key);
-  if (value === undefined || value === null) return Object.freeze([]);
-  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
-    throw new AppSettingsFormatError(`"${key}" is not a list of texts`);
-  }
-  return Object.freeze([...value]);
-}
-
-function section<T>(map: JsonObject, key: string, read: (section: JsonObject) => T): T | null {
-  const value = own(map, key);
-  if (value === undefined || value === null) return null;
-  if (!isJsonObject(value)) throw new AppSettingsFormatError(`"${key}" is not an object`);
-  return read(value);
-}
+const text = (map: JsonObject, key: string) => readText(map, key, AppSettingsFormatError);
+const bool = (map: JsonObject, key: string, fallback: boolean) =>
+  readBool(map, key, fallback, AppSettingsFormatError);
+const texts = (map: JsonObject, key: string) => readTexts(map, key, AppSettingsFormatError);
+const section = <T>(map: JsonObject, key: string, read: (section: JsonObject) => T) =>
+  readSection(map, key, read, AppSettingsFormatError);
 
 /** Writes the texts that are present, in the given order, between the always-written fields. */
 function withTexts(entries: [string, unknown][]): JsonObject {
@@ -122,7 +101,7 @@ export class DiscountSetting {
     let percent: number;
     try {
       // An integer or a text holding one; null, a missing key, 20.5 and "20%" fail.
-      percent = readStrictInt(own(map, 'percent'));
+      percent = readStrictInt(ownValue(map, 'percent'));
     } catch {
       throw new AppSettingsFormatError('"percent" is not an integer');
     }

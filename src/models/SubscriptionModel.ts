@@ -1,10 +1,19 @@
 import { formatJalaliDate, toJalali } from '../core/text/jalali';
 import { formatSlashedDate } from '../core/text/format';
-import { readLenientDouble, readLenientInt } from '../core/text/numbers';
+import { readLenientInt } from '../core/text/numbers';
+import {
+  isJsonObject,
+  ownValue,
+  parseJsonObject,
+  readOptionalInt,
+  readOptionalReal,
+  readText,
+  type JsonObject,
+} from '../core/text/readers';
 import { parseServerDateLenient, wallClock, type WallClock } from '../core/text/serverDate';
 import { directionCodeLabel, platformKindName } from './platformKinds';
 
-export type JsonObject = { [key: string]: unknown };
+export type { JsonObject };
 
 /** The fields of a subscription, named after their JSON keys; null is "none". */
 export interface SubscriptionFields {
@@ -77,45 +86,6 @@ const FIELD_KEYS = [
   ...SUBSCRIPTION_JSON_KEYS,
   'can_reverse',
 ] as const satisfies readonly (keyof SubscriptionFields)[];
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-// Own properties only: an inherited "toString" or a "__proto__" key must not read as server data.
-function own(map: JsonObject, key: string): unknown {
-  return Object.hasOwn(map, key) ? map[key] : undefined;
-}
-
-function readText(map: JsonObject, key: string): string | null {
-  const value = own(map, key);
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`subscription "${key}" is not text`);
-  return value;
-}
-
-function readOptionalInt(map: JsonObject, key: string): number | null {
-  const value = own(map, key);
-  return value === undefined || value === null ? null : readLenientInt(value);
-}
-
-function readOptionalDouble(map: JsonObject, key: string): number | null {
-  const value = own(map, key);
-  return value === undefined || value === null ? null : readLenientDouble(value);
-}
-
-// An object as it came; JSON text of an object decoded; anything else none. JSON.parse gives a fresh
-// object whose "__proto__" key, if any, is an ordinary own property, so no copy is needed.
-function parseMap(value: unknown): JsonObject | null {
-  if (isJsonObject(value)) return value;
-  if (typeof value !== 'string') return null;
-  try {
-    const decoded: unknown = JSON.parse(value);
-    return isJsonObject(decoded) ? decoded : null;
-  } catch {
-    return null;
-  }
-}
 
 // A server value shown as text: texts as they are, numbers and booleans written out, the rest as JSON.
 function textForm(value: unknown): string {
@@ -192,20 +162,20 @@ export class SubscriptionModel implements SubscriptionFields {
   static fromJson(map: unknown): SubscriptionModel {
     if (!isJsonObject(map)) throw new TypeError('a subscription is not a JSON object');
     return new SubscriptionModel({
-      id: readLenientInt(own(map, 'id')),
-      user_id: readLenientInt(own(map, 'user_id')),
-      source_platform_id: readLenientInt(own(map, 'source_platform_id')),
-      target_platform_id: readLenientInt(own(map, 'target_platform_id')),
+      id: readLenientInt(ownValue(map, 'id')),
+      user_id: readLenientInt(ownValue(map, 'user_id')),
+      source_platform_id: readLenientInt(ownValue(map, 'source_platform_id')),
+      target_platform_id: readLenientInt(ownValue(map, 'target_platform_id')),
       direction: readText(map, 'direction') ?? '',
       plan_type: readText(map, 'plan_type') ?? '',
       volume_limit_mb: readOptionalInt(map, 'volume_limit_mb'),
-      volume_used_mb: readOptionalDouble(map, 'volume_used_mb'),
+      volume_used_mb: readOptionalReal(map, 'volume_used_mb'),
       expire_at: readText(map, 'expire_at'),
       active: readOptionalInt(map, 'active'),
       activation_status: readText(map, 'activation_status'),
-      payment_info: parseMap(own(map, 'payment_info')),
-      report_settings: parseMap(own(map, 'report_settings')),
-      watermark_settings: parseMap(own(map, 'watermark_settings')),
+      payment_info: parseJsonObject(ownValue(map, 'payment_info')),
+      report_settings: parseJsonObject(ownValue(map, 'report_settings')),
+      watermark_settings: parseJsonObject(ownValue(map, 'watermark_settings')),
       note: readText(map, 'note'),
       created_at: readText(map, 'created_at'),
       updated_at: readText(map, 'updated_at'),
@@ -216,7 +186,7 @@ export class SubscriptionModel implements SubscriptionFields {
       target_channel: readText(map, 'target_channel'),
       target_username: readText(map, 'target_username'),
       target_signature: readText(map, 'target_signature'),
-      can_reverse: own(map, 'can_reverse') === true,
+      can_reverse: ownValue(map, 'can_reverse') === true,
     });
   }
 
@@ -323,7 +293,7 @@ export class SubscriptionModel implements SubscriptionFields {
   /** A key of `payment_info`; undefined when there is no object, or the key is missing or null. */
   private paymentInfoValue(key: string): unknown {
     if (this.payment_info === null) return undefined;
-    const value = own(this.payment_info, key);
+    const value = ownValue(this.payment_info, key);
     return value === null ? undefined : value;
   }
 }

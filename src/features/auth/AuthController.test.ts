@@ -43,7 +43,6 @@ function snacks() {
 function makeController(phone = '9121234567') {
   const auth = registry.put(new AuthController());
   auth.phoneController.setText(phone);
-  auth.isPhoneValid = phone.trim().length >= 10;
   return auth;
 }
 
@@ -301,7 +300,8 @@ describe('logout and the offline retry', () => {
       user: {},
       isLoggedIn: false,
       isNewUser: false,
-      isPhoneValid: true,
+      // The number field was emptied, so the derived flag says so.
+      isPhoneValid: false,
       botLink: 'https://x',
       loginMethod: 'bale',
     });

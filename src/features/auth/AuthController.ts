@@ -7,6 +7,7 @@ import { TextFieldController } from '../../core/ui/TextFieldController';
 import { showSnack, Snacks } from '../../core/ui/snack';
 import { openPendingShareAfterSignIn } from '../direct-send';
 import { SessionEvents } from '../../core/session';
+import { isValidIranPhone, normalizeIranPhone } from './phoneNumber';
 import { getDeviceInfo } from '../../platform/device';
 
 export type UserRecord = Record<string, unknown>;
@@ -27,7 +28,6 @@ export class AuthController implements Startable {
   isLoading = false;
   isLoggedIn = false;
   isNewUser = false;
-  isPhoneValid = false;
   phone = '';
   token = '';
   user: UserRecord = {};
@@ -44,6 +44,11 @@ export class AuthController implements Startable {
 
   onClose(): void {
     this.phoneController.clear();
+  }
+
+  /** The field holds a national mobile number: derived, so it always describes what is shown. */
+  get isPhoneValid(): boolean {
+    return isValidIranPhone(normalizeIranPhone(this.phoneController.text));
   }
 
   private get trimmedPhone(): string {
@@ -83,19 +88,16 @@ export class AuthController implements Startable {
       const response = await this.http.post('/api/auth/request-code', { data: { phone } });
       const data = response.data;
       if (!isPlainObject(data)) throw new Error('Unexpected answer');
-      if (data.success !== true) {
-        this.isSendingSms = false;
-        return false;
-      }
+      if (data.success !== true) return false;
       this.phone = phone;
       this.isNewUser = readFlag(data.is_new);
       this.loginMethod = 'sms';
-      this.isSendingSms = false;
       return true;
     } catch {
-      this.isSendingSms = false;
       Snacks.failure();
       return false;
+    } finally {
+      this.isSendingSms = false;
     }
   }
 
@@ -114,12 +116,10 @@ export class AuthController implements Startable {
       if (data.success === true) {
         this.phone = phone;
         this.loginMethod = 'bale';
-        this.isLoading = false;
         return true;
       }
       const link = data.bot_link;
       if (link === undefined || link === null) {
-        this.isLoading = false;
         const hasError = typeof data.error === 'string' && data.error !== '';
         this.baleRefusal = hasError ? 'error' : 'refused';
         const message = hasError ? (data.error as string) : 'خطا در ارسال کد';
@@ -128,18 +128,19 @@ export class AuthController implements Startable {
       }
       this.botLink = typeof link === 'string' ? link : '';
       this.baleRefusal = 'botLink';
-      this.isLoading = false;
       return false;
     } catch {
-      this.isLoading = false;
       this.baleRefusal = 'failed';
       Snacks.serverError();
       return false;
+    } finally {
+      this.isLoading = false;
     }
   }
 
   async verifyCode(code: string): Promise<boolean> {
     this.isLoading = true;
+    let signedIn = false;
     try {
       const device = await getDeviceInfo().catch(() => null);
       const deviceInfo = device ? `${device.brand} ${device.model}` : 'نامشخص';
@@ -148,24 +149,25 @@ export class AuthController implements Startable {
       });
       const data = response.data;
       if (!isPlainObject(data)) throw new Error('Unexpected answer');
-      if (data.success !== true) {
-        this.isLoading = false;
-        return false;
-      }
+      if (data.success !== true) return false;
       if (typeof data.token !== 'string' || !isPlainObject(data.user)) throw new Error('Unexpected answer');
       this.token = data.token;
       this.user = data.user;
       await this.http.saveToken(data.token);
       this.isLoggedIn = true;
-      this.isLoading = false;
-      AppNavigator.offAll('/home');
-      openPendingShareAfterSignIn();
-      return true;
+      signedIn = true;
     } catch {
-      this.isLoading = false;
       Snacks.failure();
       return false;
+    } finally {
+      this.isLoading = false;
     }
+    // Outside the try: a fault while opening the next page is not a failed code check.
+    if (signedIn) {
+      AppNavigator.offAll('/home');
+      openPendingShareAfterSignIn();
+    }
+    return signedIn;
   }
 
   async logout(): Promise<void> {

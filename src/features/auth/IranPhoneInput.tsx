@@ -11,15 +11,10 @@ import { normalizeIranPhone } from './phoneNumber';
 
 export interface IranPhoneInputProps {
   controller: TextFieldController;
-  /** Called with the kept text after each edit by the user (not after changes through the controller). */
-  onChanged: (text: string) => void;
 }
 
 /** The national part of an Iranian mobile number; "+98" is only shown. Always left to right. */
-export const IranPhoneInput = observer(function IranPhoneInput({
-  controller,
-  onChanged,
-}: IranPhoneInputProps) {
+export const IranPhoneInput = observer(function IranPhoneInput({ controller }: IranPhoneInputProps) {
   const theme = useTheme();
 
   // Text set through the controller obeys the same rule as typed text (no leading zero, digits only).
@@ -39,7 +34,6 @@ export const IranPhoneInput = observer(function IranPhoneInput({
   const handleChange = (event: ChangeEvent<HTMLInputElement>) => {
     const kept = normalizeIranPhone(event.target.value);
     controller.setText(kept);
-    onChanged(kept);
   };
 
   return (

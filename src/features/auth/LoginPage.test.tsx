@@ -102,7 +102,6 @@ describe('phone field', () => {
   it('a page built after sign-out does not keep an old valid flag for the emptied field', () => {
     cleanup();
     setUp('');
-    auth.isPhoneValid = true;
     cleanup();
     renderApp('/login');
     expect(auth.isPhoneValid).toBe(false);

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
@@ -18,7 +17,6 @@ import { AuthController } from './AuthController';
 import { IranPhoneInput } from './IranPhoneInput';
 import { BaleBotGuideSheet, PhoneConfirmationSheet, TermsDialog } from './loginSheets';
 import { baleLinkToOpen } from '../../core/config/baleBot';
-import { isValidIranPhone, normalizeIranPhone } from './phoneNumber';
 
 function showPhoneConfirmation(auth: AuthController): void {
   const number = auth.phoneController.text.trim();
@@ -155,11 +153,6 @@ export const LoginPage = observer(function LoginPage() {
   const theme = useTheme();
   const auth = registry.find(AuthController);
 
-  // A page built after sign-out finds an emptied field: the flag must describe what is shown.
-  useEffect(() => {
-    auth.isPhoneValid = isValidIranPhone(normalizeIranPhone(auth.phoneController.text));
-  }, [auth]);
-
   const muted = theme.scheme.outline;
   return (
     <AuthPageFrame
@@ -189,12 +182,7 @@ export const LoginPage = observer(function LoginPage() {
           </Typography>
           <Typography sx={{ mt: 1, color: muted }}>برای شروع، شماره موبایل خود را وارد کنید</Typography>
         </Box>
-        <IranPhoneInput
-          controller={auth.phoneController}
-          onChanged={(text) => {
-            auth.isPhoneValid = isValidIranPhone(text);
-          }}
-        />
+        <IranPhoneInput controller={auth.phoneController} />
         <LoginButtons auth={auth} />
         <Typography
           role="button"

@@ -26,7 +26,6 @@ let auth: AuthController;
 
 function openOtp(loginMethod: 'sms' | 'bale' = 'sms') {
   ({ http, auth } = setUpAuth('9121234567'));
-  auth.isPhoneValid = true;
   auth.phone = '9121234567';
   auth.loginMethod = loginMethod;
   renderApp('/otp');

@@ -1,40 +1,31 @@
-import { Fragment, useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { blueGrey, orange, purple, teal } from '@mui/material/colors';
-import { alpha, useTheme, type Theme } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import { registry } from '../../core/registry';
 import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { ThemeController, type ThemeMode } from '../../core/theme/ThemeController';
-import { FaIcon, type FaVariant } from '../../core/ui/FaIcon';
+import { FaIcon } from '../../core/ui/FaIcon';
 import { startTour, tourColors, type TourHandle, type TourStep } from '../../core/ui/tour/startTour';
 import { AuthController } from '../auth';
 import { TabPage } from '../../core/ui/TabPage';
+import {
+  boxStyle,
+  IconSquare,
+  MenuRows,
+  muted,
+  SectionHeader,
+  type Glyph,
+  type MenuOption,
+} from '../../core/ui/sections';
 import { AppSettingsService, FALLBACK_APP_VERSION } from './AppSettingsService';
 import { findPhoneVisibility, type PhoneVisibility } from './phoneVisibility';
 import { showLogoutConfirm, showTermsSheet } from './settingsSheets';
-
-interface Glyph {
-  code: number;
-  variant: FaVariant;
-}
-
-interface MenuOption {
-  icon: Glyph;
-  title: string;
-  subtitle: string;
-  /** The icon's colour and, at 10 %, its square's fill. */
-  color: string;
-  onTap: () => void;
-  isDestructive?: boolean;
-  /** Shown at the row's end instead of the forward arrow. */
-  trailing?: ReactNode;
-}
 
 const MASKED_NUMBER = '***********';
 
@@ -45,95 +36,6 @@ function textOf(value: unknown): string | null {
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
     return String(value);
   return JSON.stringify(value);
-}
-
-const faintFill = (theme: Theme) => alpha(theme.scheme.onSurface, 0.04);
-const muted = (theme: Theme) => theme.scheme.outline;
-
-function boxStyle(theme: Theme, radius: number) {
-  return {
-    borderRadius: `${radius}px`,
-    bgcolor: faintFill(theme),
-    border: `1px solid ${theme.scheme.outlineVariant}`,
-    overflow: 'hidden',
-  } as const;
-}
-
-function IconSquare({ icon, color, size }: { icon: Glyph; color: string; size: number }) {
-  return (
-    <Box
-      sx={{
-        width: 36,
-        height: 36,
-        flexShrink: 0,
-        borderRadius: '10px',
-        bgcolor: alpha(color, 0.1),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <FaIcon code={icon.code} variant={icon.variant} size={size} color={color} />
-    </Box>
-  );
-}
-
-function MenuTile({ option }: { option: MenuOption }) {
-  const theme = useTheme();
-  const { scheme } = theme;
-  return (
-    <ButtonBase
-      onClick={option.onTap}
-      sx={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        px: 2,
-        py: 1.5,
-        textAlign: 'start',
-      }}
-    >
-      <IconSquare icon={option.icon} color={option.color} size={15} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
-          sx={{
-            fontSize: 14,
-            fontWeight: 700,
-            color: option.isDestructive ? scheme.error : theme.brand.text,
-          }}
-        >
-          {option.title}
-        </Typography>
-        <Typography sx={{ fontSize: 10, fontWeight: 500, color: muted(theme) }}>{option.subtitle}</Typography>
-      </Box>
-      {option.trailing ?? (
-        <FaIcon code={0xf054} size={12} color={scheme.outlineVariant} mirror={theme.direction === 'rtl'} />
-      )}
-    </ButtonBase>
-  );
-}
-
-function MenuRows({ options }: { options: readonly MenuOption[] }) {
-  const theme = useTheme();
-  return options.map((option, index) => (
-    <Fragment key={option.title}>
-      {index > 0 && <Divider sx={{ borderColor: theme.scheme.outlineVariant }} />}
-      <MenuTile option={option} />
-    </Fragment>
-  ));
-}
-
-function SectionHeader({ title }: { title: string }) {
-  const theme = useTheme();
-  return (
-    <Typography
-      component="h2"
-      sx={{ fontSize: 12, fontWeight: 900, color: muted(theme), paddingInlineStart: '4px', mt: 3, mb: 1 }}
-    >
-      {title}
-    </Typography>
-  );
 }
 
 interface UserCardProps {
