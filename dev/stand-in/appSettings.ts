@@ -1,5 +1,5 @@
 import { APP_SETTINGS_PRESETS, type AppSettingsPreset } from './contract.ts';
-import { json, type Route } from './routes.ts';
+import { json, type StandInModule } from './routes.ts';
 
 export type SettingsAnswer = Record<string, unknown>;
 
@@ -89,10 +89,33 @@ export function isPreset(value: unknown): value is AppSettingsPreset {
   return typeof value === 'string' && (APP_SETTINGS_PRESETS as readonly string[]).includes(value);
 }
 
-export const appSettingsRoutes: Route[] = [
-  {
-    method: 'GET',
-    path: '/api/app-settings',
-    handle: (req) => json(req.state.appSettings),
-  },
-];
+export const appSettingsModule: StandInModule = {
+  routes: [
+    {
+      method: 'GET',
+      path: '/api/app-settings',
+      handle: (req) => json(req.state.appSettings),
+    },
+  ],
+  controls: [
+    {
+      // {preset: name} switches one case on; {sections: {...}} replaces the sections given (null drops one).
+      method: 'POST',
+      path: '/app-settings',
+      handle: ({ json: body, state }) => {
+        const value = body as { preset?: unknown; sections?: unknown } | undefined;
+        let sections: Record<string, unknown>;
+        if (isPreset(value?.preset)) sections = presetSections(value.preset);
+        else if (
+          typeof value?.sections === 'object' &&
+          value.sections !== null &&
+          !Array.isArray(value.sections)
+        )
+          sections = value.sections as Record<string, unknown>;
+        else return { status: 400, body: { message: 'give a known preset or a sections object' } };
+        state.appSettings = { ...state.appSettings, ...sections };
+        return { status: 200, body: state.appSettings };
+      },
+    },
+  ],
+};

@@ -12,6 +12,58 @@ export const SEEDED_PHONE = '989121234567';
 export const SEEDED_NATIONAL_NUMBER = '9121234567';
 export const SEEDED_USER_ID = 1024;
 
+/** A second seeded user with data of their own, to sign out and in as someone else. */
+export const SECOND_PHONE = '989351234567';
+export const SECOND_NATIONAL_NUMBER = '9351234567';
+export const SECOND_USER_ID = 1187;
+
+/** Records created while the stand-in runs get ids from here up, above every seeded id. */
+export const FIRST_CREATED_ID = 10_000;
+
+/** The seeded user's channels ("/api/platforms"): id and "channel_id" of each. */
+export const SEEDED_CHANNELS = {
+  bale: { id: 4101, channel: '@akhbar_fori' },
+  /** Has a "guid" in its extra data, and a signature. */
+  rubika: { id: 4102, channel: '@akhbar_fori_rubika' },
+  rubikaWithoutGuid: { id: 4103, channel: '@ashpazi_ba_maman' },
+  eitaa: { id: 4104, channel: '@akhbar_fori_eitaa' },
+  /** No "channel_username", no "created_at". */
+  telegram: { id: 4105, channel: '@akhbar_fori_tg' },
+  wordpress: { id: 4106, channel: 'https://blog.akhbar-fori.example' },
+} as const;
+
+export const SECOND_CHANNELS = {
+  bale: { id: 4201, channel: '@ketabkhane_bale' },
+  eitaa: { id: 4202, channel: '@ketabkhane_eitaa' },
+} as const;
+
+/** The seeded user's subscriptions ("/api/user/subscriptions"), one per state. */
+export const SEEDED_SUBSCRIPTIONS = {
+  /** Approved and on, Bale to Rubika, reversible; its id is sent as the text "12". */
+  active: 12,
+  /** Approved and switched off; "payment_info" is sent as JSON text. */
+  off: 4311,
+  /** Approved and on, Telegram to WordPress. */
+  wordpress: 4312,
+  /** Approved, on, every megabyte used. */
+  usedUp: 4313,
+  /** Approved time plan without a volume limit; "expire_at" is an HTTP date ("... GMT"). */
+  timeUnlimited: 4314,
+  /** Approved time plan that expired five days ago. */
+  expired: 4315,
+  pending: 4316,
+  rejected: 4317,
+} as const;
+
+export const SECOND_SUBSCRIPTIONS = { active: 4401, pending: 4402 } as const;
+
+/**
+ * Sums over the approved subscriptions, as the dashboard's ring shows them:
+ * 512 of 2048 MB used is %25, with "1.5 GB" left.
+ */
+export const SEEDED_VOLUME = { limitMb: 2048, usedMb: 512 } as const;
+export const SECOND_VOLUME = { limitMb: 5120, usedMb: 4096 } as const;
+
 /** The link a refusal gives; it differs from the app's built-in link so tests can tell them apart. */
 export const BALE_BOT_LINK = 'https://ble.ir/tarnix_panel_bot?start=login';
 

@@ -37,6 +37,21 @@ export interface Route {
   variants?: Partial<Record<ScenarioName, Handler>>;
 }
 
+/** A call under the control prefix ("/__control/..."), which tests use to set the stand-in up. */
+export interface ControlRoute {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  /** The path after the control prefix, matched exactly: "/transfer-count". */
+  path: string;
+  /** `json` is the decoded body, or undefined without one. */
+  handle: (req: { json: unknown; state: StandInState }) => Reply;
+}
+
+/** One feature area of the service: its API routes and the control calls its tests need. */
+export interface StandInModule {
+  routes: Route[];
+  controls?: ControlRoute[];
+}
+
 export const json = (body: unknown, status = 200): Reply => ({ status, body });
 
 export const UNAUTHENTICATED: Reply = { status: 401, body: { message: 'احراز هویت انجام نشد' } };

@@ -2,10 +2,19 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   BALE_BOT_LINK,
+  FIRST_CREATED_ID,
   ONE_TIME_CODE,
+  SECOND_CHANNELS,
+  SECOND_NATIONAL_NUMBER,
+  SECOND_SUBSCRIPTIONS,
+  SECOND_USER_ID,
+  SECOND_VOLUME,
+  SEEDED_CHANNELS,
   SEEDED_NATIONAL_NUMBER,
   SEEDED_PHONE,
+  SEEDED_SUBSCRIPTIONS,
   SEEDED_USER_ID,
+  SEEDED_VOLUME,
   startStandIn,
   type RecordedRequest,
   type RunningStandIn,
@@ -51,8 +60,12 @@ async function control(method: string, path: string, json?: unknown): Promise<An
   return call(method, `/__control${path}`, json === undefined ? {} : { json });
 }
 
-async function seedToken(): Promise<string> {
-  const { body } = await control('POST', '/seed-token');
+async function seedToken(userId?: number): Promise<string> {
+  const { body } = await control(
+    'POST',
+    '/seed-token',
+    userId === undefined ? undefined : { user_id: userId },
+  );
   return (body as { token: string }).token;
 }
 
@@ -428,5 +441,213 @@ describe('app settings', () => {
     expect((await control('POST', '/app-settings', { sections: [1] })).status).toBe(400);
     await control('POST', '/reset');
     expect((await settings()).discount).toBeNull();
+  });
+});
+
+describe('per-user data', () => {
+  type Row = Record<string, unknown>;
+  const get = async (path: string, token: string) => {
+    const { status, body } = await api('GET', path, { token });
+    expect(status).toBe(200);
+    return body;
+  };
+  const ids = (rows: unknown) => (rows as Row[]).map((r) => Number(r.id));
+
+  it.each(['/api/platforms', '/api/user/subscriptions', '/api/user/stats'])(
+    '%s answers 401 without a valid token',
+    async (path) => {
+      expect((await api('GET', path)).status).toBe(401);
+      expect((await api('GET', path, { token: 'f'.repeat(64) })).status).toBe(401);
+    },
+  );
+
+  type Channels = Record<string, { id: number; channel: string }>;
+  it.each<[string, number, Channels, Record<string, number>, { limitMb: number; usedMb: number }]>([
+    ['the seeded user', SEEDED_USER_ID, SEEDED_CHANNELS, SEEDED_SUBSCRIPTIONS, SEEDED_VOLUME],
+    ['the second user', SECOND_USER_ID, SECOND_CHANNELS, SECOND_SUBSCRIPTIONS, SECOND_VOLUME],
+  ])(
+    '%s sees their own channels, routes and figures only',
+    async (_who, userId, channels, routes, volume) => {
+      const token = await seedToken(userId);
+      const platforms = (await get('/api/platforms', token)) as Row[];
+      const subscriptions = (await get('/api/user/subscriptions', token)) as Row[];
+      expect(ids(platforms)).toEqual(Object.values(channels).map((c) => c.id));
+      expect(platforms.map((p) => p.channel_id)).toEqual(Object.values(channels).map((c) => c.channel));
+      expect(ids(subscriptions)).toEqual(Object.values(routes));
+      expect([...platforms, ...subscriptions].every((r) => r.user_id === userId)).toBe(true);
+      // Every route joins two of the user's own channels and repeats their keys.
+      const byId = new Map(platforms.map((p) => [p.id, p]));
+      for (const s of subscriptions) {
+        const source = byId.get(s.source_platform_id);
+        const target = byId.get(s.target_platform_id);
+        expect(source, `source of ${String(s.id)}`).toBeDefined();
+        expect(target, `target of ${String(s.id)}`).toBeDefined();
+        expect(s).toMatchObject({
+          direction: `${String(source!.platform)}_to_${String(target!.platform)}`,
+          source_platform: source!.platform,
+          source_channel: source!.channel_id,
+          target_platform: target!.platform,
+          target_channel: target!.channel_id,
+          target_signature: target!.signature,
+        });
+      }
+      expect(await get('/api/user/stats', token)).toMatchObject({
+        total_subscriptions: subscriptions.length,
+        total_volume_mb: volume.limitMb,
+        used_volume_mb: volume.usedMb,
+      });
+    },
+  );
+
+  it('gives a user who signs up no channels, no routes and zero figures', async () => {
+    const { token } = await signIn('9351112233');
+    expect(await get('/api/platforms', token)).toEqual([]);
+    expect(await get('/api/user/subscriptions', token)).toEqual([]);
+    expect(await get('/api/user/stats', token)).toMatchObject({
+      total_subscriptions: 0,
+      total_transfers: 0,
+      total_volume_mb: 0,
+      used_volume_mb: 0,
+      free_trial_used: false,
+    });
+  });
+
+  it('signs the second user in by their number', async () => {
+    const { user, token } = await signIn(SECOND_NATIONAL_NUMBER);
+    expect(user.id).toBe(SECOND_USER_ID);
+    expect(ids(await get('/api/platforms', token))).toEqual(Object.values(SECOND_CHANNELS).map((c) => c.id));
+  });
+
+  it('refuses a seed token for a user that does not exist', async () => {
+    expect((await control('POST', '/seed-token', { user_id: 5 })).status).toBe(404);
+    expect((await control('POST', '/seed-token', { user_id: String(SECOND_USER_ID) })).status).toBe(404);
+  });
+
+  it('channels come in the record shape, with every case the list must read', async () => {
+    const platforms = (await get('/api/platforms', await seedToken())) as Row[];
+    for (const p of platforms) {
+      expect(p).toMatchObject({
+        id: expect.any(Number) as unknown,
+        user_id: expect.any(Number) as unknown,
+        platform: expect.stringMatching(/^(bale|rubika|eitaa|telegram|wordpress)$/) as unknown,
+        channel_id: expect.any(String) as unknown,
+        is_verified: 1,
+      });
+      for (const key of ['channel_username', 'signature'])
+        expect(p[key] === null || typeof p[key] === 'string', `${key} of ${String(p.id)}`).toBe(true);
+      expect(
+        p.extra_data === null || (typeof p.extra_data === 'object' && !Array.isArray(p.extra_data)),
+      ).toBe(true);
+    }
+    const of = (c: { id: number }) => platforms.find((p) => p.id === c.id)!;
+    expect(new Set(platforms.map((p) => p.platform))).toEqual(
+      new Set(['bale', 'rubika', 'eitaa', 'telegram', 'wordpress']),
+    );
+    expect(of(SEEDED_CHANNELS.rubika).extra_data).toEqual({ guid: expect.stringMatching(/\S/) as unknown });
+    expect(of(SEEDED_CHANNELS.rubika).signature).toMatch(/\S/);
+    expect(of(SEEDED_CHANNELS.rubikaWithoutGuid).extra_data).toBeNull();
+    expect(of(SEEDED_CHANNELS.eitaa).extra_data).toEqual({ token: expect.any(String) as unknown });
+    expect(of(SEEDED_CHANNELS.wordpress).extra_data).toEqual({
+      api_token: expect.stringMatching(/^.{32,}$/) as unknown,
+      site_url: SEEDED_CHANNELS.wordpress.channel,
+    });
+    expect(of(SEEDED_CHANNELS.telegram).channel_username).toBeNull();
+    expect('created_at' in of(SEEDED_CHANNELS.telegram)).toBe(false);
+    expect(of(SEEDED_CHANNELS.bale).verified_at).toMatch(/^\w{3}, \d{2} \w{3} \d{4} \d{2}:\d{2}:\d{2} GMT$/);
+  });
+
+  it('routes come in every state, and the app reads each as that state', async () => {
+    const { SubscriptionModel, SUBSCRIPTION_JSON_KEYS } = await import('../../src/models/SubscriptionModel');
+    const rows = (await get('/api/user/subscriptions', await seedToken())) as Row[];
+    for (const row of rows) expect(Object.keys(row)).toEqual([...SUBSCRIPTION_JSON_KEYS, 'can_reverse']);
+    const raw = (id: number) => rows.find((r) => Number(r.id) === id)!;
+    const model = (id: number) => SubscriptionModel.fromJson(raw(id));
+    const s = SEEDED_SUBSCRIPTIONS;
+    expect(raw(s.active).id).toBe(String(s.active));
+    expect(model(s.active)).toMatchObject({ id: s.active, active: 1, activation_status: 'approved' });
+    expect(model(s.active).can_reverse).toBe(true);
+    expect(model(s.active).needsRenewal).toBe(false);
+    expect(model(s.off)).toMatchObject({ active: 0, activation_status: 'approved' });
+    expect(typeof raw(s.off).payment_info).toBe('string');
+    expect(model(s.off).planTitle).toMatch(/\S/);
+    expect(model(s.wordpress).target_platform).toBe('wordpress');
+    expect(model(s.usedUp).isVolumeUsedUp).toBe(true);
+    expect(model(s.usedUp).isExpired).toBe(false);
+    expect(model(s.timeUnlimited)).toMatchObject({ plan_type: 'time', volume_limit_mb: null });
+    expect(raw(s.timeUnlimited).expire_at).toMatch(/ GMT$/);
+    expect(model(s.timeUnlimited).isExpired).toBe(false);
+    expect(model(s.expired).isExpired).toBe(true);
+    expect(model(s.pending).activation_status).toBe('pending');
+    expect(model(s.rejected)).toMatchObject({
+      activation_status: 'rejected',
+      note: expect.any(String) as unknown,
+    });
+    // Only one route of the seed may be reversed, so a test can tell the two cases apart.
+    expect(rows.filter((r) => r.can_reverse === true)).toHaveLength(1);
+    // Every direction is one the app names.
+    for (const id of Object.values(s)) expect(model(id).directionLabel).toContain('→');
+  });
+
+  it('stats sum the approved routes only and carry the transfer figures', async () => {
+    const token = await seedToken();
+    const rows = (await get('/api/user/subscriptions', token)) as Row[];
+    const approved = rows.filter((r) => r.activation_status === 'approved');
+    const sum = (key: string) => approved.reduce((n, r) => n + (Number(r[key]) || 0), 0);
+    const stats = (await get('/api/user/stats', token)) as Row;
+    expect(Object.keys(stats)).toEqual([
+      'total_subscriptions',
+      'total_transfers',
+      'success_transfers',
+      'failed_transfers',
+      'total_volume_mb',
+      'used_volume_mb',
+      'daily_stats',
+      'by_type',
+      'free_trial_used',
+    ]);
+    expect(sum('volume_limit_mb')).toBe(SEEDED_VOLUME.limitMb);
+    expect(sum('volume_used_mb')).toBe(SEEDED_VOLUME.usedMb);
+    expect(SEEDED_VOLUME.usedMb / SEEDED_VOLUME.limitMb).toBe(0.25);
+    expect(stats.total_transfers).toBe(Number(stats.success_transfers) + Number(stats.failed_transfers));
+    expect(stats.free_trial_used).toBe(true);
+    const daily = stats.daily_stats as Row[];
+    expect(daily).toHaveLength(7);
+    expect(daily.every((d) => /^\d{4}-\d{2}-\d{2}$/.test(String(d.date)))).toBe(true);
+    expect((stats.by_type as Row[]).map((t) => t.msg_type)).toEqual(
+      expect.arrayContaining(['text', 'photo', 'video', 'document', 'animation']),
+    );
+  });
+});
+
+describe('per-user tables of the state', () => {
+  it('seeds each table per user once, keeps changes, and starts again from the seed in a new state', async () => {
+    const { StandInState } = await import('./state');
+    const { platformsOf } = await import('./seed/platforms');
+    const { subscriptionsOf } = await import('./seed/subscriptions');
+    const { userStatsOf } = await import('./seed/userStats');
+    const state = new StandInState();
+    const first = state.users.get(SEEDED_USER_ID)!;
+    const second = state.users.get(SECOND_USER_ID)!;
+    const seeded = platformsOf(state, first).length;
+    platformsOf(state, first).splice(0, 1);
+    expect(platformsOf(state, first)).toHaveLength(seeded - 1);
+    expect(platformsOf(state, second)).toHaveLength(Object.keys(SECOND_CHANNELS).length);
+    // Stats follow the routes as they are now.
+    subscriptionsOf(state, first).length = 0;
+    expect(userStatsOf(state, first)).toMatchObject({ total_subscriptions: 0, total_volume_mb: 0 });
+    const fresh = new StandInState();
+    expect(platformsOf(fresh, fresh.users.get(SEEDED_USER_ID)!)).toHaveLength(seeded);
+    expect(userStatsOf(fresh, fresh.users.get(SEEDED_USER_ID)!).total_volume_mb).toBe(SEEDED_VOLUME.limitMb);
+  });
+
+  it('numbers created records per table from FIRST_CREATED_ID, afresh in a new state', async () => {
+    const { StandInState } = await import('./state');
+    const state = new StandInState();
+    expect([state.nextId('tickets'), state.nextId('tickets'), state.nextId('schedules')]).toEqual([
+      FIRST_CREATED_ID,
+      FIRST_CREATED_ID + 1,
+      FIRST_CREATED_ID,
+    ]);
+    expect(new StandInState().nextId('tickets')).toBe(FIRST_CREATED_ID);
   });
 });

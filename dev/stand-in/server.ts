@@ -12,9 +12,8 @@ import {
   type Scenario,
   type ScenarioName,
 } from './contract.ts';
-import { authRoutes } from './auth.ts';
-import { appSettingsRoutes, isPreset, presetSections } from './appSettings.ts';
-import { RouteTable, UNAUTHENTICATED, type Reply } from './routes.ts';
+import { standInModules } from './modules.ts';
+import { RouteTable, UNAUTHENTICATED, type ControlRoute, type Reply } from './routes.ts';
 import { sitePages } from './site.ts';
 import { StandInState } from './state.ts';
 
@@ -25,7 +24,10 @@ export interface RunningStandIn {
   close: () => Promise<void>;
 }
 
-const routes = new RouteTable([...authRoutes, ...appSettingsRoutes]);
+const routes = new RouteTable(standInModules.flatMap((m) => m.routes));
+const moduleControls = new Map<string, ControlRoute>(
+  standInModules.flatMap((m) => m.controls ?? []).map((c) => [`${c.method} ${c.path}`, c]),
+);
 
 const ALLOWED_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
 const BODY_LIMIT = 64 * 1024 * 1024;
@@ -175,28 +177,18 @@ class StandIn {
       case 'DELETE /requests':
         this.records = [];
         return { status: 200, body: { ok: true } };
-      case 'POST /app-settings': {
-        // {preset: name} switches one case on; {sections: {...}} replaces the sections given (null drops one).
-        const value = request.value as { preset?: unknown; sections?: unknown } | undefined;
-        let sections: Record<string, unknown>;
-        if (isPreset(value?.preset)) sections = presetSections(value.preset);
-        else if (
-          typeof value?.sections === 'object' &&
-          value.sections !== null &&
-          !Array.isArray(value.sections)
-        )
-          sections = value.sections as Record<string, unknown>;
-        else return { status: 400, body: { message: 'give a known preset or a sections object' } };
-        this.state.appSettings = { ...this.state.appSettings, ...sections };
-        return { status: 200, body: this.state.appSettings };
-      }
       case 'POST /seed-token': {
-        const user = this.state.users.get(SEEDED_USER_ID);
-        if (!user) return { status: 500, body: { message: 'no seeded user' } };
+        // {user_id} names another user; the first seeded user without it.
+        const wanted = (request.value as { user_id?: unknown } | undefined)?.user_id ?? SEEDED_USER_ID;
+        const user = typeof wanted === 'number' ? this.state.users.get(wanted) : undefined;
+        if (!user) return { status: 404, body: { message: `no user ${JSON.stringify(wanted)}` } };
         return { status: 200, body: { token: this.state.issueToken(user.id), user } };
       }
-      default:
+      default: {
+        const own = moduleControls.get(key);
+        if (own) return own.handle({ json: request.value, state: this.state });
         return { status: 404, body: { message: `unknown control call ${key}` } };
+      }
     }
   }
 

@@ -13,9 +13,18 @@ import { STAND_IN_ORIGIN } from './env';
 export {
   BALE_BOT_LINK,
   ONE_TIME_CODE,
+  SECOND_CHANNELS,
+  SECOND_NATIONAL_NUMBER,
+  SECOND_PHONE,
+  SECOND_SUBSCRIPTIONS,
+  SECOND_USER_ID,
+  SECOND_VOLUME,
+  SEEDED_CHANNELS,
   SEEDED_NATIONAL_NUMBER,
   SEEDED_PHONE,
+  SEEDED_SUBSCRIPTIONS,
   SEEDED_USER_ID,
+  SEEDED_VOLUME,
 } from '../../../dev/stand-in/contract';
 export type { RecordedRequest, ScenarioName } from '../../../dev/stand-in/contract';
 export { expect };
@@ -91,9 +100,10 @@ export class StandInControl {
     await this.control('DELETE', '/requests');
   }
 
-  /** A valid token of the seeded user, issued now. */
-  async seedToken(): Promise<string> {
-    return (await this.control<{ token: string }>('POST', '/seed-token')).token;
+  /** A valid token of a seeded user (the first one unless `userId` names another), issued now. */
+  async seedToken(userId?: number): Promise<string> {
+    const body = userId === undefined ? undefined : { user_id: userId };
+    return (await this.control<{ token: string }>('POST', '/seed-token', body)).token;
   }
 }
 

@@ -1,0 +1,16 @@
+// Every feature area of the stand-in. A new area is one module file and one line here; keep the list
+// in alphabetical order, so that areas added side by side touch different lines.
+import { appSettingsModule } from './appSettings.ts';
+import { authRoutes } from './auth.ts';
+import { platformsModule } from './platforms.ts';
+import type { StandInModule } from './routes.ts';
+import { subscriptionsModule } from './subscriptions.ts';
+import { userStatsModule } from './userStats.ts';
+
+export const standInModules: StandInModule[] = [
+  appSettingsModule,
+  { routes: authRoutes },
+  platformsModule,
+  subscriptionsModule,
+  userStatsModule,
+];
