@@ -438,6 +438,47 @@ describe('request log', () => {
     ]);
   });
 
+  // Valid JSON nested far deeper than any answer, with a secret at the bottom.
+  const nested = (depth: number) => `${'{"d":'.repeat(depth)}{"token":"Deep5ecret"}${'}'.repeat(depth)}`;
+  const depthOf = (value: unknown) => {
+    let depth = 0;
+    for (let v = value; typeof v === 'object' && v !== null && 'd' in v; v = v.d) depth++;
+    return depth;
+  };
+
+  it.each([
+    ['a flat body', 0, false],
+    ['a 2,200-deep body', 2200, false],
+    ['a console that throws', 0, true],
+  ])('%s: a 200 reaches the caller and a 401 still ends the sign-in', async (_name, depth, broken) => {
+    if (broken)
+      setLogSink(() => {
+        throw new Error('console gone');
+      });
+    const body = nested(depth);
+    const json = { headers: { 'content-type': 'application/json' } };
+    server.use(
+      http.get(url('/api/deep'), () => new HttpResponse(body, json)),
+      http.get(url('/api/user/stats'), () => new HttpResponse(body, { ...json, status: 401 })),
+    );
+    storage.values.set('api_token', 'tok');
+    const service = start();
+    const ok = await service.get('/api/deep');
+    expect(ok.status).toBe(200);
+    expect(depthOf(ok.data)).toBe(depth);
+
+    const refused = await failure(service.get('/api/user/stats'));
+    expect([refused.kind, refused.status]).toEqual(['badResponse', 401]);
+    expect(AppNavigator.currentRoute).toBe('/login');
+    await Promise.resolve();
+    expect(storage.values.has('api_token')).toBe(false);
+
+    expect(lines.filter((l) => /^(✅|❌) /.test(l))).toEqual(
+      broken ? [] : ['✅ 200 | GET /api/deep', '❌ 401 | GET /api/user/stats'],
+    );
+    expect(lines.join('\n')).not.toContain('Deep5ecret');
+  });
+
   it('neither the token nor its header ever reaches the console, on any path', async () => {
     setLogSink(null);
     const printed: string[] = [];

@@ -19,7 +19,7 @@ import {
   type HttpResponse,
 } from './HttpError';
 import { mimeTypeOf } from './mimeType';
-import { errorBlock, logLines, requestBlock, responseBlock } from './requestLog';
+import { errorBlock, logBlock, requestBlock, responseBlock } from './requestLog';
 
 export type QueryParameters = Record<string, string | number | boolean | null | undefined>;
 export type JsonMap = Record<string, unknown>;
@@ -334,7 +334,7 @@ export class HttpService implements Startable {
     if (token) config.headers.set('Authorization', `Bearer ${token}`);
     else config.headers.delete('Authorization');
     const data: unknown = config.data;
-    logLines(
+    logBlock(() =>
       requestBlock({
         method: requestInfo(config).method,
         url: `${config.baseURL ?? ''}${config.url ?? ''}`,
@@ -349,7 +349,9 @@ export class HttpService implements Startable {
 
   private onResponse(response: AxiosResponse): AxiosResponse {
     const { method, path } = requestInfo(response.config);
-    logLines(responseBlock({ status: response.status, method, path, body: response.data, time: new Date() }));
+    logBlock(() =>
+      responseBlock({ status: response.status, method, path, body: response.data, time: new Date() }),
+    );
     return response;
   }
 
@@ -362,7 +364,7 @@ export class HttpService implements Startable {
   /** Logs the failure and applies the app-wide reactions; the caller still gets the error. */
   private handleFailure(error: HttpError): HttpError {
     const { method, path } = error.request;
-    logLines(
+    logBlock(() =>
       errorBlock({
         status: error.response?.status,
         method,

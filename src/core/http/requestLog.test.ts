@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  DEPTH_MARKER,
   LOG_MASK,
+  MAX_LOG_DEPTH,
   bodySize,
+  logBlock,
   errorBlock,
   formatLocalTime,
   formatSize,
@@ -14,6 +17,13 @@ import {
 } from './requestLog';
 
 const TIME = new Date(2025, 2, 1, 9, 5, 7);
+
+/** `levels` lists around `inner`: [[inner]] for two. */
+const lists = (levels: number, inner: unknown): unknown => {
+  let value = inner;
+  for (let i = 0; i < levels; i++) value = [value];
+  return value;
+};
 const CLOSE = '='.repeat(50);
 
 afterEach(() => setLogSink(null));
@@ -31,6 +41,21 @@ describe('formatValue', () => {
     ['map', { limit: 10, name: 'a b' }, '{limit: 10, name: a b}'],
     ['list', ['a', 2, null], '[a, 2, null]'],
     ['nested', { a: [{ b: 'x' }, [1, 2]], c: { d: null } }, '{a: [{b: x}, [1, 2]], c: {d: null}}'],
+    [
+      'at the depth limit',
+      lists(MAX_LOG_DEPTH, 'x'),
+      `${'['.repeat(MAX_LOG_DEPTH)}x${']'.repeat(MAX_LOG_DEPTH)}`,
+    ],
+    [
+      'past the depth limit',
+      lists(MAX_LOG_DEPTH, { a: 1 }),
+      `${'['.repeat(MAX_LOG_DEPTH)}${DEPTH_MARKER}${']'.repeat(MAX_LOG_DEPTH)}`,
+    ],
+    [
+      '20,000 deep',
+      lists(20_000, []),
+      `${'['.repeat(MAX_LOG_DEPTH)}${DEPTH_MARKER}${']'.repeat(MAX_LOG_DEPTH)}`,
+    ],
   ])('%s', (_name, value, expected) => {
     expect(formatValue(value)).toBe(expected);
   });
@@ -59,6 +84,17 @@ describe('maskSecrets', () => {
       code: LOG_MASK,
       api_token: LOG_MASK,
     });
+  });
+
+  it('masks down to the depth limit and copies nothing past it', () => {
+    const shallow = lists(MAX_LOG_DEPTH - 1, { token: 'abc' });
+    expect(formatValue(maskSecrets(shallow))).toBe(
+      `${'['.repeat(MAX_LOG_DEPTH - 1)}{token: ${LOG_MASK}}${']'.repeat(MAX_LOG_DEPTH - 1)}`,
+    );
+    const deep = lists(20_000, { token: 'abc' });
+    expect(formatValue(maskSecrets(deep))).toBe(
+      `${'['.repeat(MAX_LOG_DEPTH)}${DEPTH_MARKER}${']'.repeat(MAX_LOG_DEPTH)}`,
+    );
   });
 
   it.each(['12345', 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOjF9.c2lnbmF0dXJl', 'a1b2-C3D4_e5'])(
@@ -230,5 +266,25 @@ describe('log sink', () => {
     logLines(['b']);
     expect(captured).toEqual(['b']);
     expect(log).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, () => string[], () => void]>([
+    [
+      'a block that cannot be built',
+      () => {
+        throw new RangeError('Maximum call stack size exceeded');
+      },
+      () => undefined,
+    ],
+    [
+      'a console that throws',
+      () => ['a'],
+      () => {
+        throw new Error('console gone');
+      },
+    ],
+  ])('drops %s without raising', (_name, build, print) => {
+    setLogSink(print);
+    expect(() => logBlock(build)).not.toThrow();
   });
 });

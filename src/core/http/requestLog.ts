@@ -9,6 +9,10 @@ export const MASKED_KEYS: readonly string[] = ['token', 'api_token', 'code'];
 /** Printed in place of a secret value: the same whatever the value was. */
 export const LOG_MASK = '***';
 
+/** Maps and lists nested deeper than this print as the marker: a walk without a limit overflows the stack. */
+export const MAX_LOG_DEPTH = 32;
+export const DEPTH_MARKER = '…';
+
 export type LogSink = (line: string) => void;
 
 // eslint-disable-next-line no-console -- the request log is meant for the console
@@ -24,6 +28,15 @@ export function logLines(lines: readonly string[]): void {
   for (const line of lines) sink(line);
 }
 
+/** Prints the block `build` gives; a block that cannot be built or printed is dropped, never raised. */
+export function logBlock(build: () => readonly string[]): void {
+  try {
+    logLines(build());
+  } catch {
+    // The log must never change what a request does.
+  }
+}
+
 function isPlainMap(value: unknown): value is Record<string, unknown> {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
   const proto: unknown = Object.getPrototypeOf(value);
@@ -31,13 +44,14 @@ function isPlainMap(value: unknown): value is Record<string, unknown> {
 }
 
 /** Maps as {key: value, key: value}, lists as [a, b], texts without quotes, none as null. */
-export function formatValue(value: unknown): string {
+export function formatValue(value: unknown, depth = 0): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'string') return value;
-  if (Array.isArray(value)) return `[${value.map(formatValue).join(', ')}]`;
+  if ((Array.isArray(value) || isPlainMap(value)) && depth >= MAX_LOG_DEPTH) return DEPTH_MARKER;
+  if (Array.isArray(value)) return `[${value.map((item) => formatValue(item, depth + 1)).join(', ')}]`;
   if (isPlainMap(value)) {
     return `{${Object.entries(value)
-      .map(([key, item]) => `${key}: ${formatValue(item)}`)
+      .map(([key, item]) => `${key}: ${formatValue(item, depth + 1)}`)
       .join(', ')}}`;
   }
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
@@ -47,20 +61,24 @@ export function formatValue(value: unknown): string {
   return `[${Object.prototype.toString.call(value).slice(8, -1)}]`;
 }
 
-/** A copy in which every secret key's value, in maps at any depth and inside lists, is the mask. */
-export function maskSecrets(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(maskSecrets);
+/**
+ * A copy in which every secret key's value, in maps at any depth and inside lists, is the mask.
+ * Past the depth limit nothing is copied: the marker stands in, so no unmasked value can follow.
+ */
+export function maskSecrets(value: unknown, depth = 0): unknown {
+  if ((Array.isArray(value) || isPlainMap(value)) && depth >= MAX_LOG_DEPTH) return DEPTH_MARKER;
+  if (Array.isArray(value)) return value.map((item) => maskSecrets(item, depth + 1));
   if (isPlainMap(value)) {
     const copy: Record<string, unknown> = {};
     for (const [key, item] of Object.entries(value)) {
-      copy[key] = MASKED_KEYS.includes(key) ? LOG_MASK : maskSecrets(item);
+      copy[key] = MASKED_KEYS.includes(key) ? LOG_MASK : maskSecrets(item, depth + 1);
     }
     return copy;
   }
   return value;
 }
 
-/** The length of the body's text form (unmasked; the text is never printed). */
+/** The length of the body's text form (unmasked; the text is never printed; past the depth limit, the marker's). */
 export function bodySize(body: unknown): number {
   if (body === null || body === undefined) return 0;
   return formatValue(body).length;
