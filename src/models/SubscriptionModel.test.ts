@@ -401,4 +401,20 @@ describe('outside shapes', () => {
     const model = read({ payment_info: info });
     expect([model.planTitle, model.paidAtPersian]).toEqual(['', '']);
   });
+
+  it.each<[string, unknown, string]>([
+    ['an object', { a: [1] }, '{"a":[1]}'],
+    // As the HTTP client hands over a valid answer nested this deep: no text form can be written.
+    ['a list nested 100,000 deep', JSON.parse(`${'['.repeat(100_000)}${']'.repeat(100_000)}`), ''],
+  ])('payment_info values that are %s read as text without throwing', (_name, value, text) => {
+    vi.useFakeTimers({ now: new Date(2025, 2, 21, 12, 5, 0) });
+    try {
+      const model = read({ payment_info: { plan_title: value, payment_method: value, paid_at: value } });
+      expect([model.planTitle, model.paymentMethodLabel]).toEqual([text, text]);
+      // Neither text is a date: the current time, as for any unreadable text.
+      expect([model.paidAtPersian, model.paidAtFormatted]).toEqual(['1404/01/01 12:5', '2025/03/21 12:5']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

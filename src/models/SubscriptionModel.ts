@@ -87,11 +87,16 @@ const FIELD_KEYS = [
   'can_reverse',
 ] as const satisfies readonly (keyof SubscriptionFields)[];
 
-// A server value shown as text: texts as they are, numbers and booleans written out, the rest as JSON.
+// A server value shown as text: texts as they are, numbers and booleans written out, the rest as JSON
+// (empty when it cannot be written, such as a value nested too deep for the stack).
 function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value) ?? '';
+  try {
+    return JSON.stringify(value) ?? '';
+  } catch {
+    return '';
+  }
 }
 
 function hourMinute(wall: WallClock): string {
