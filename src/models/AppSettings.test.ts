@@ -100,6 +100,8 @@ describe('AppSettings.fromJson', () => {
     ['a blank-padded text', '{"discount":{"percent":" 20"}}'],
     ['a boolean', '{"discount":{"percent":true}}'],
     ['a list', '{"discount":{"percent":[20]}}'],
+    ['a text of 400 digits', `{"discount":{"percent":"${'9'.repeat(400)}"}}`],
+    ['a number of 400 digits', `{"discount":{"percent":${'9'.repeat(400)}}}`],
   ])('fails the whole parse for a discount percent that is %s', (_how, json) => {
     expect(() => parse(json)).toThrow(AppSettingsFormatError);
   });

@@ -55,6 +55,7 @@ describe('fromJson: numbers', () => {
     ['volume_limit_mb', null, null],
     ['volume_limit_mb', '500', 500],
     ['volume_limit_mb', 1024.0, 1024],
+    ['volume_limit_mb', '9'.repeat(400), 0],
     ['volume_used_mb', '250.5', 250.5],
     ['volume_used_mb', 'x', 0],
     ['volume_used_mb', '1e3', 1000],

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { readLenientDouble, readLenientInt, readStrictInt } from './numbers';
 
+// Digits enough to pass for a number and still read as Infinity.
+const HUGE = '9'.repeat(400);
+
 describe('readLenientInt', () => {
   it.each<[unknown, number]>([
     [null, 0],
@@ -24,6 +27,10 @@ describe('readLenientInt', () => {
     [' 12', 0],
     ['', 0],
     ['۱۲', 0],
+    [HUGE, 0],
+    [`-${HUGE}`, 0],
+    [Number.POSITIVE_INFINITY, 0],
+    [Number.NaN, 0],
     [true, 0],
     [false, 0],
     [{}, 0],
@@ -55,6 +62,10 @@ describe('readLenientDouble', () => {
     ['0x10', 0],
     ['Infinity', 0],
     ['1e999', 0],
+    [HUGE, 0],
+    [`-${HUGE}.5`, 0],
+    [Number.NEGATIVE_INFINITY, 0],
+    [Number.NaN, 0],
     ['', 0],
     [true, 0],
     [{}, 0],
@@ -86,6 +97,9 @@ describe('readStrictInt', () => {
     [{}],
     [[1]],
     [Number.NaN],
+    [Number.POSITIVE_INFINITY],
+    [HUGE],
+    [`-${HUGE}`],
   ])('rejects %j', (value) => {
     expect(() => readStrictInt(value)).toThrow(TypeError);
   });

@@ -4,11 +4,12 @@
 const DECIMAL_INT = /^[+-]?\d+$/;
 const DECIMAL_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
-/** A text written as a plain decimal integer ("12", "-3", "+7"), or null. */
+/** A text written as a plain decimal integer ("12", "-3", "+7"), or null; so many digits that it reads as Infinity too. */
 export function parseDecimalInt(text: string): number | null {
   if (!DECIMAL_INT.test(text)) return null;
+  const value = Number(text);
   // "-0" would otherwise survive as negative zero.
-  return Number(text) || 0;
+  return Number.isFinite(value) ? value || 0 : null;
 }
 
 /** A text written as a decimal number ("250.5", "12", "1e3"), or null. */
