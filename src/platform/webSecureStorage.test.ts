@@ -146,4 +146,51 @@ describe('WebSecureStorage', () => {
     expect(await storage().read('api_token')).toBeNull();
     expect(await storage().read('themeMode')).toBe('dark');
   });
+
+  it.each<[string, () => Promise<IDBFactory>]>([
+    [
+      'open throws',
+      () =>
+        Promise.resolve({
+          open: () => {
+            throw new DOMException('denied', 'SecurityError');
+          },
+        } as unknown as IDBFactory),
+    ],
+    [
+      'the open request fails',
+      () =>
+        Promise.resolve({
+          open: () => {
+            const req: { error: DOMException; onerror?: () => void } = {
+              error: new DOMException('broken', 'UnknownError'),
+            };
+            setTimeout(() => req.onerror?.());
+            return req;
+          },
+        } as unknown as IDBFactory),
+    ],
+    [
+      'the database is of a newer version',
+      async () => {
+        await new Promise<void>((resolve) => {
+          const req = factory.open('secure_test', 5);
+          req.onsuccess = () => (req.result.close(), resolve());
+        });
+        return factory;
+      },
+    ],
+  ])('keeps values for this run only when IndexedDB is there but %s', async (_name, make) => {
+    const broken = await make();
+    const store = new WebSecureStorage({ indexedDB: broken, dbName: 'secure_test' });
+    expect(await store.read('api_token')).toBeNull();
+    await store.write('api_token', TOKEN);
+    expect(await store.read('api_token')).toBe(TOKEN);
+    await store.delete('api_token');
+    expect(await store.read('api_token')).toBeNull();
+    await store.write('themeMode', 'dark');
+    // Nothing of it outlives the run.
+    const nextRun = new WebSecureStorage({ indexedDB: broken, dbName: 'secure_test' });
+    expect(await nextRun.read('themeMode')).toBeNull();
+  });
 });

@@ -1,4 +1,4 @@
-import type { SecureStorage } from './secureStorage';
+import { MemorySecureStorage, type SecureStorage } from './secureStorage';
 
 const DB_NAME = 'tarnix_secure';
 const KEYS = 'keys';
@@ -35,7 +35,9 @@ export function isWebSecureStorageAvailable(): boolean {
  * There is no keystore-backed plugin in the Android build, so the WebView runs this same store there.
  */
 export class WebSecureStorage implements SecureStorage {
-  private opened: Promise<Opened> | null = null;
+  private opened: Promise<Opened | null> | null = null;
+  // Where values go for this run when IndexedDB is there but cannot be opened.
+  private readonly runOnly = new MemorySecureStorage();
   // One operation at a time, so that a later write can never be overtaken by an earlier one.
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -43,7 +45,9 @@ export class WebSecureStorage implements SecureStorage {
 
   read(key: string): Promise<string | null> {
     return this.serial(async () => {
-      const { db, key: cryptoKey } = await this.open();
+      const opened = await this.open();
+      if (!opened) return this.runOnly.read(key);
+      const { db, key: cryptoKey } = opened;
       const record = await request<unknown>(db.transaction(VALUES).objectStore(VALUES).get(key));
       if (!isSealed(record)) return null;
       try {
@@ -62,7 +66,9 @@ export class WebSecureStorage implements SecureStorage {
 
   write(key: string, value: string): Promise<void> {
     return this.serial(async () => {
-      const { db, key: cryptoKey } = await this.open();
+      const opened = await this.open();
+      if (!opened) return this.runOnly.write(key, value);
+      const { db, key: cryptoKey } = opened;
       const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
       const data = await this.subtle.encrypt(
         { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) },
@@ -77,7 +83,9 @@ export class WebSecureStorage implements SecureStorage {
 
   delete(key: string): Promise<void> {
     return this.serial(async () => {
-      const { db } = await this.open();
+      const opened = await this.open();
+      if (!opened) return this.runOnly.delete(key);
+      const { db } = opened;
       const tx = db.transaction(VALUES, 'readwrite');
       tx.objectStore(VALUES).delete(key);
       await complete(tx);
@@ -94,11 +102,12 @@ export class WebSecureStorage implements SecureStorage {
     return result;
   }
 
-  private open(): Promise<Opened> {
-    this.opened ??= this.openOnce().catch((error: unknown) => {
-      this.opened = null;
-      throw error;
-    });
+  /**
+   * Null when IndexedDB is there but will not open (storage blocked, a broken database): the values
+   * then live for this run only, as without IndexedDB, rather than every read failing every request.
+   */
+  private open(): Promise<Opened | null> {
+    this.opened ??= this.openOnce().catch(() => null);
     return this.opened;
   }
 
