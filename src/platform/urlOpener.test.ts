@@ -79,19 +79,38 @@ describe('openUrl', () => {
 });
 
 describe('WebUrlOpener', () => {
-  it('opens https in a new tab without opener or referrer', async () => {
-    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+  it('opens https in a new tab that cannot reach back to the app', async () => {
+    const tab = { opener: window as unknown } as Window;
+    const open = vi.spyOn(window, 'open').mockReturnValue(tab);
     setUrlOpener(new WebUrlOpener());
     expect(await openUrl('https://example.com/x', 'external')).toBe(true);
-    expect(open).toHaveBeenCalledWith('https://example.com/x', '_blank', 'noopener,noreferrer');
+    expect(open).toHaveBeenCalledWith('https://example.com/x', '_blank');
+    expect(tab.opener).toBeNull();
   });
 
-  it('answers false when the browser refuses the new tab', async () => {
-    vi.spyOn(window, 'open').mockImplementation(() => {
-      throw new Error('blocked');
-    });
+  it.each<[string, () => Window | null]>([
+    ['gives no window (a blocked pop-up)', () => null],
+    [
+      'throws',
+      () => {
+        throw new Error('blocked');
+      },
+    ],
+  ])('answers false when the browser %s', async (_name, open) => {
+    vi.spyOn(window, 'open').mockImplementation(open);
     setUrlOpener(new WebUrlOpener());
     expect(await openUrl('https://example.com', 'external')).toBe(false);
+  });
+
+  it('answers true for a tab already out of reach', async () => {
+    const tab = Object.defineProperty({}, 'opener', {
+      set: () => {
+        throw new DOMException('cross-origin', 'SecurityError');
+      },
+    }) as Window;
+    vi.spyOn(window, 'open').mockReturnValue(tab);
+    setUrlOpener(new WebUrlOpener());
+    expect(await openUrl('https://example.com', 'external')).toBe(true);
   });
 
   it.each(['tel:+982112345678', 'mailto:support@example.com'])(

@@ -33,8 +33,15 @@ export interface UrlOpener {
 export class WebUrlOpener implements UrlOpener {
   open(url: string, _mode: OpenMode): Promise<boolean> {
     if (schemeOf(url) === 'https' || schemeOf(url) === 'http') {
-      // With "noopener" the browser returns no window even on success, so only a throw means failure.
-      window.open(url, '_blank', 'noopener,noreferrer');
+      // No window back is the browser's sign of a blocked pop-up; "noopener" would give none even on
+      // success, so the new tab's way back to this page is cut by hand instead.
+      const tab = window.open(url, '_blank');
+      if (tab === null) return Promise.resolve(false);
+      try {
+        tab.opener = null;
+      } catch {
+        // Already out of reach (another origin's process): it cannot reach back either.
+      }
       return Promise.resolve(true);
     }
     // tel:, mailto: and the like go to the system's handler without leaving the app's page.

@@ -112,11 +112,30 @@ test.describe('sign-in', () => {
     });
     const popup = page.waitForEvent('popup');
     await page.getByRole('button', { name: 'استارت ربات در بله' }).click();
-    await (await popup).waitForLoadState();
+    const tab = await popup;
+    await tab.waitForLoadState();
     expect(opened).toEqual([BALE_BOT_LINK]);
+    // The messenger's page has no way back into the app.
+    expect(await tab.evaluate(() => window.opener as unknown)).toBeNull();
+    await expect(page.getByText('امکان باز کردن لینک وجود ندارد')).toHaveCount(0);
     await expect(page.getByText('عدم عضویت در ربات بله')).toHaveCount(0);
     const [request] = await standIn.requests({ path: '/api/auth/request-code-bale' });
     expect(request?.body).toEqual({ phone: '9121234567' });
+  });
+
+  test('a bot link the browser blocks says so in the snack bar', async ({ page, standIn }) => {
+    // What the browser's pop-up blocker gives back: no window.
+    await page.addInitScript(() => {
+      window.open = () => null;
+    });
+    await openLogin(page);
+    await standIn.setScenario('bot-link', { paths: ['/api/auth/request-code-bale'] });
+    await typePhone(page, '9121234567');
+    await page.getByRole('button', { name: 'ورود با ربات بله' }).click();
+    await page.getByRole('button', { name: 'استارت ربات در بله' }).click();
+    await expect(page.getByRole('alert')).toContainText('امکان باز کردن لینک وجود ندارد');
+    expect(await app(page).currentRoute()).toBe('/login');
+    expect(await standIn.requests({ path: '/api/auth/request-code-bale' })).toHaveLength(1);
   });
 
   test('the Bale way refused with an error shows it in the snack bar and no guide', async ({
