@@ -8,6 +8,7 @@ import {
   readOptionalInt,
   readOptionalReal,
   readText,
+  textForm,
   type JsonObject,
 } from '../core/text/readers';
 import { parseServerDateLenient, wallClock, type WallClock } from '../core/text/serverDate';
@@ -86,18 +87,6 @@ const FIELD_KEYS = [
   ...SUBSCRIPTION_JSON_KEYS,
   'can_reverse',
 ] as const satisfies readonly (keyof SubscriptionFields)[];
-
-// A server value shown as text: texts as they are, numbers and booleans written out, the rest as JSON
-// (empty when it cannot be written, such as a value nested too deep for the stack).
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  try {
-    return JSON.stringify(value) ?? '';
-  } catch {
-    return '';
-  }
-}
 
 function hourMinute(wall: WallClock): string {
   return `${wall.hour}:${wall.minute}`;

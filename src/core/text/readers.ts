@@ -109,3 +109,17 @@ export function parseJsonObject(value: unknown): JsonObject | null {
     return null;
   }
 }
+
+/**
+ * A server value shown as text: texts as they are, numbers and booleans written out, the rest as
+ * JSON; a value too deep to write out gives an empty text.
+ */
+export function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  try {
+    return JSON.stringify(value) ?? '';
+  } catch {
+    return '';
+  }
+}

@@ -14,6 +14,7 @@ import { FaIcon } from '../../core/ui/FaIcon';
 import { startTour, tourColors, type TourHandle, type TourStep } from '../../core/ui/tour/startTour';
 import { AuthController } from '../auth';
 import { TabPage } from '../../core/ui/TabPage';
+import { textForm } from '../../core/text/readers';
 import {
   boxStyle,
   IconSquare,
@@ -31,11 +32,7 @@ const MASKED_NUMBER = '***********';
 
 /** A record value in text form; null when the record has none. */
 function textOf(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
-    return String(value);
-  return JSON.stringify(value);
+  return value === undefined || value === null ? null : textForm(value);
 }
 
 interface UserCardProps {
