@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { APP_PORT, APP_URL, STAND_IN_ORIGIN, STAND_IN_PORT } from './tests/e2e/support/env';
+import { APP_PORT, APP_URL, standInOriginFor, workerCount } from './tests/e2e/support/env';
 
 // The system's Chromium, never a downloaded one.
 function chromiumPath(): string {
@@ -19,9 +19,10 @@ const vite = './node_modules/.bin/vite';
 export default defineConfig({
   testDir: 'tests/e2e',
   outputDir: 'test-results',
-  // The stand-in is one shared in-memory service: tests run one after another.
-  workers: 1,
-  fullyParallel: false,
+  // Each worker runs its own stand-in (support/fixtures.ts) and resets it before each test, so tests
+  // run in parallel, file by file and within a file.
+  workers: workerCount(),
+  fullyParallel: true,
   forbidOnly: CI,
   retries: 0,
   timeout: 30_000,
@@ -47,8 +48,9 @@ export default defineConfig({
       ],
     },
   },
-  // A build with the test hooks, served by `vite preview`; the Vite plugin starts the stand-in with it.
-  // `exec` so that stopping the shell stops the preview server (and the stand-in) too.
+  // One build with the test hooks, served by `vite preview` for all workers. The workers start their
+  // own stand-ins, so the preview starts none; each page is pointed at its worker's stand-in, and the
+  // built-in origin (worker 0's) is only the fallback. `exec` so that stopping the shell stops the preview.
   webServer: {
     command:
       `${vite} build --outDir dist-e2e --emptyOutDir && ` +
@@ -56,8 +58,8 @@ export default defineConfig({
     url: APP_URL,
     env: {
       TEST_HOOKS: '1',
-      VITE_API_ORIGIN: STAND_IN_ORIGIN,
-      STAND_IN_PORT: String(STAND_IN_PORT),
+      VITE_API_ORIGIN: standInOriginFor(0),
+      STAND_IN: 'off',
     },
     reuseExistingServer: !CI,
     timeout: 180_000,

@@ -1,14 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, openHome, screenshot, test, type StandInControl } from './support/fixtures';
-import { STAND_IN_ORIGIN } from './support/env';
 
 type Screen = 'update' | 'event' | 'system-message' | 'support' | 'about';
 interface SettingsHooks {
   settings: { load(): Promise<void>; show(screen: Screen): void };
 }
 
-async function preset(name: string) {
-  const res = await fetch(`${STAND_IN_ORIGIN}/__control/app-settings`, {
+async function preset(standIn: StandInControl, name: string) {
+  const res = await fetch(`${standIn.origin}/__control/app-settings`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ preset: name }),
@@ -35,7 +34,7 @@ for (const theme of ['light', 'dark']) {
       page,
       standIn,
     }, info) => {
-      await preset('update');
+      await preset(standIn, 'update');
       await openWithSettings(page, standIn, theme);
       await show(page, 'update');
       const dialog = page.getByTestId('update-dialog');
@@ -59,7 +58,7 @@ for (const theme of ['light', 'dark']) {
     });
 
     test('an active event: its sheet counts down', async ({ page, standIn }, info) => {
-      await preset('event');
+      await preset(standIn, 'event');
       await openWithSettings(page, standIn, theme);
       await show(page, 'event');
       const sheet = page.getByTestId('event-sheet');
@@ -76,7 +75,7 @@ for (const theme of ['light', 'dark']) {
     });
 
     test('a system message: its dialog', async ({ page, standIn }, info) => {
-      await preset('system-message');
+      await preset(standIn, 'system-message');
       await openWithSettings(page, standIn, theme);
       await show(page, 'system-message');
       const dialog = page.getByTestId('system-message-dialog');
@@ -90,7 +89,7 @@ for (const theme of ['light', 'dark']) {
 }
 
 test('a forced update offers only the download and stays on a tap outside', async ({ page, standIn }) => {
-  await preset('forced-update');
+  await preset(standIn, 'forced-update');
   await openWithSettings(page, standIn, 'light');
   await show(page, 'update');
   const dialog = page.getByTestId('update-dialog');

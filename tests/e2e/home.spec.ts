@@ -1,4 +1,3 @@
-import { STAND_IN_ORIGIN } from './support/env';
 import { expect, openHome, screenshot, test } from './support/fixtures';
 import { app, waitForRoute } from './support/app';
 
@@ -72,7 +71,7 @@ test.describe('home shell', () => {
     await waitForRoute(page, '/webview');
     await expect(page.getByRole('heading', { name: 'وبسایت' })).toBeVisible();
     const frame = page.locator('iframe');
-    await expect(frame).toHaveAttribute('src', `${STAND_IN_ORIGIN}/`);
+    await expect(frame).toHaveAttribute('src', `${standIn.origin}/`);
     const sandbox = (await frame.getAttribute('sandbox')) ?? '';
     expect(sandbox.split(/\s+/)).not.toContain('allow-same-origin');
     await expect(
@@ -98,7 +97,7 @@ test.describe('home shell', () => {
     await openHome(page, standIn);
     await app(page).to('/webview', { title: 'راهنما' });
     await expect(page.getByRole('heading', { name: 'راهنما' })).toBeVisible();
-    await expect(page.locator('iframe')).toHaveAttribute('src', `${STAND_IN_ORIGIN}/`);
+    await expect(page.locator('iframe')).toHaveAttribute('src', `${standIn.origin}/`);
   });
 
   test('the browser back button closes the topmost page', async ({ page, standIn }) => {

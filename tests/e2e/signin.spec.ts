@@ -12,9 +12,7 @@ import { app, waitForRoute } from './support/app';
 
 /** Opens the login page on a device that has seen the intro. */
 async function openLogin(page: Page, theme = 'light') {
-  await page.clock.install();
   await seedSecure(page, { introShown: 'true', themeMode: theme });
-  await page.clock.runFor(4100);
   await waitForRoute(page, '/login');
 }
 

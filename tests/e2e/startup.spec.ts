@@ -38,28 +38,34 @@ test.describe('start-up', () => {
     await expect(root).toHaveCSS('background-color', 'rgb(6, 5, 5)');
   });
 
-  test('with a stored token and no connection the app reaches home; a request there leads offline, and retry returns', async ({
-    page,
-    standIn,
-  }) => {
-    const token = await standIn.seedToken();
-    await seedSecure(page, { api_token: token, introShown: 'true' });
-    await standIn.setScenario('drop', { paths: ['/api/*'] });
-    await page.reload();
-    await waitForRoute(page, '/home', 15_000);
-    expect(await app(page).get('/api/user/stats')).toBe('HttpError');
-    await waitForRoute(page, '/no-internet');
-    await expect(page.getByText('عدم اتصال به اینترنت')).toBeVisible();
+  test.describe('through the real splash', () => {
+    // Leaving "/splash" offline, the app shows "/home" for one frame before it jumps to "/no-internet".
+    // On Playwright's clock the app's frames are not the browser's, and the route check can miss it.
+    test.use({ skipSplash: false });
 
-    await standIn.setScenario('normal');
-    await standIn.clearRequests();
-    await page.getByRole('button', { name: 'تلاش دوباره' }).click();
-    await expect(page.getByRole('button', { name: 'در حال تلاش...' })).toBeDisabled();
-    await waitForRoute(page, '/splash');
-    await waitForRoute(page, '/home', 15_000);
-    // The splash checked the stored token anew, and it was sent.
-    const me = await standIn.waitForRequest({ path: '/api/auth/me' });
-    expect(me.authorization).toMatchObject({ present: true, valid: true });
+    test('with a stored token and no connection the app reaches home; a request there leads offline, and retry returns', async ({
+      page,
+      standIn,
+    }) => {
+      const token = await standIn.seedToken();
+      await seedSecure(page, { api_token: token, introShown: 'true' });
+      await standIn.setScenario('drop', { paths: ['/api/*'] });
+      await page.reload();
+      await waitForRoute(page, '/home', 15_000);
+      expect(await app(page).get('/api/user/stats')).toBe('HttpError');
+      await waitForRoute(page, '/no-internet');
+      await expect(page.getByText('عدم اتصال به اینترنت')).toBeVisible();
+
+      await standIn.setScenario('normal');
+      await standIn.clearRequests();
+      await page.getByRole('button', { name: 'تلاش دوباره' }).click();
+      await expect(page.getByRole('button', { name: 'در حال تلاش...' })).toBeDisabled();
+      await waitForRoute(page, '/splash');
+      await waitForRoute(page, '/home', 15_000);
+      // The splash checked the stored token anew, and it was sent.
+      const me = await standIn.waitForRequest({ path: '/api/auth/me' });
+      expect(me.authorization).toMatchObject({ present: true, valid: true });
+    });
   });
 
   test('a stored token that the service refuses ends on the login page without the token', async ({

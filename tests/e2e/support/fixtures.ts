@@ -1,5 +1,6 @@
 // Fixtures and helpers for the browser flows. Import `test` and `expect` from here, not from
-// @playwright/test, so that every test starts with a freshly reset stand-in.
+// @playwright/test: each worker then runs its own stand-in, every test starts with it freshly reset, and
+// the app of every page talks to that stand-in.
 import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
 import {
   API_PREFIX,
@@ -8,7 +9,8 @@ import {
   type Scenario,
   type ScenarioName,
 } from '../../../dev/stand-in/contract';
-import { STAND_IN_ORIGIN } from './env';
+import { startStandIn, type RunningStandIn } from '../../../dev/stand-in/server';
+import { API_ORIGIN_OVERRIDE, standInPortFor } from './env';
 
 export {
   BALE_BOT_LINK,
@@ -29,6 +31,15 @@ export {
 export type { RecordedRequest, ScenarioName } from '../../../dev/stand-in/contract';
 export { expect };
 
+// One worker is one process, so the worker's stand-in is one value for the whole module.
+let workerOrigin: string | undefined;
+
+/** The origin of this worker's stand-in. */
+export function standInOrigin(): string {
+  if (!workerOrigin) throw new Error('no stand-in yet: import `test` from support/fixtures');
+  return workerOrigin;
+}
+
 export interface RequestFilter {
   method?: string;
   /** An API path ("/api/auth/me") or a site path ("/about.html"). */
@@ -37,7 +48,7 @@ export interface RequestFilter {
 
 /** The stand-in's control path, as the tests use it. */
 export class StandInControl {
-  constructor(readonly origin: string = STAND_IN_ORIGIN) {}
+  constructor(readonly origin: string = standInOrigin()) {}
 
   get apiBase(): string {
     return `${this.origin}${API_PREFIX}`;
@@ -107,18 +118,95 @@ export class StandInControl {
   }
 }
 
-export const test = base.extend<{ standIn: StandInControl }>({
-  standIn: [
+/** A worker's stand-in, started on its own port; a worker that came before on this index may still be closing. */
+async function startWorkerStandIn(port: number): Promise<RunningStandIn> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    try {
+      return await startStandIn({ port });
+    } catch (error) {
+      const inUse = (error as NodeJS.ErrnoException).code === 'EADDRINUSE';
+      if (!inUse || Date.now() > deadline) {
+        throw new Error(`stand-in could not listen on port ${port}: ${String(error)}`);
+      }
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+}
+
+// Pages whose test lets the splash wait in real time.
+const realSplash = new WeakSet<Page>();
+
+// The splash's own wait before the app moves on.
+const SPLASH_WAIT_MS = 4000;
+
+interface TestFixtures {
+  /** This worker's stand-in, freshly reset for the test. */
+  standIn: StandInControl;
+  /**
+   * Option, true by default. false: the page keeps the browser's own clock and the helpers that start
+   * the app let the splash wait its real 4 s (for tests of the splash, which may install the clock).
+   */
+  skipSplash: boolean;
+}
+
+interface WorkerFixtures {
+  /** Origin of the stand-in this worker started on STAND_IN_PORT + its parallel index. */
+  standInService: string;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  standInService: [
     // Playwright reads the fixtures a fixture needs from this pattern; this one needs none.
     // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const standIn = new StandInControl();
+    async ({}, use, workerInfo) => {
+      const running = await startWorkerStandIn(standInPortFor(workerInfo.parallelIndex));
+      workerOrigin = running.origin;
+      await use(running.origin);
+      workerOrigin = undefined;
+      await running.close();
+    },
+    { scope: 'worker' },
+  ],
+  skipSplash: [true, { option: true }],
+  standIn: [
+    async ({ standInService }, use) => {
+      const standIn = new StandInControl(standInService);
       await standIn.reset();
       await use(standIn);
     },
     { auto: true },
   ],
+  // Every page of the test talks to the worker's stand-in (the test-hooks build reads this origin
+  // before its own) and, unless the test keeps the real splash, runs on Playwright's clock, which
+  // flows as real time until a helper or the test moves it on.
+  // (`provide`, not `use`: the hooks lint rule takes `use` in a named function for React's.)
+  context: async ({ context, standInService, skipSplash }, provide) => {
+    await context.addInitScript(
+      ([name, origin]) => {
+        (window as unknown as Record<string, string>)[name] = origin;
+      },
+      [API_ORIGIN_OVERRIDE, standInService] as const,
+    );
+    if (skipSplash) await context.clock.install();
+    await provide(context);
+  },
+  page: async ({ page, skipSplash }, provide) => {
+    if (!skipSplash) realSplash.add(page);
+    await provide(page);
+  },
 });
+
+/**
+ * On the splash: moves the page's clock past the splash's wait, so that the app goes on at once.
+ * Call it after a start or reload that a test does itself; the helpers below call it.
+ */
+export async function passSplash(page: Page): Promise<void> {
+  await page.getByTestId('splash-page').waitFor();
+  // The splash sets its timer in an effect after it first shows: let a frame and a task pass first.
+  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+  await page.clock.runFor(SPLASH_WAIT_MS + 100);
+}
 
 /** Opens the app as a fresh start; it always begins at the splash. */
 export async function freshApp(page: Page): Promise<void> {
@@ -141,6 +229,7 @@ export interface StorageSeed {
 /**
  * Writes values through the app's own storage (the secure storage is encrypted under a key only the app
  * holds), then starts the app again from "/". Requests of the seeding start are cleared from the record.
+ * The splash's wait is skipped unless the test set `skipSplash: false`.
  */
 export async function seedStorage(
   page: Page,
@@ -164,6 +253,7 @@ export async function seedStorage(
   await page.goto('about:blank');
   await standIn.clearRequests();
   await page.goto('/');
+  if (!realSplash.has(page)) await passSplash(page);
 }
 
 export function seedSecure(
