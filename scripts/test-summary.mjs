@@ -1,4 +1,5 @@
-// Adds up the unit and browser test reports and ends with one line: "N passed, N failed".
+// Adds up the unit and browser test reports, prints how long each step took (as noted by
+// scripts/timed-step.mjs), and ends with one line: "N passed, N failed".
 // Exits 1 when a test failed, a report is missing or unreadable, or a step named in --failed-steps failed.
 // Usage: node scripts/test-summary.mjs [--failed-steps="typecheck lint"]
 import { existsSync, readFileSync } from 'node:fs';
@@ -9,6 +10,7 @@ const VITEST_REPORTS = [
   ['reports/vitest-west.json', 'unit tests (zone west of UTC)'],
 ];
 const PLAYWRIGHT_REPORT = 'reports/playwright.json';
+const STEP_TIMES = 'reports/step-times.jsonl';
 
 const stepsArg = process.argv.find((a) => a.startsWith('--failed-steps='));
 const failedSteps = (stepsArg?.slice('--failed-steps='.length) ?? '').split(/[\s,]+/).filter(Boolean);
@@ -63,6 +65,37 @@ if (playwright) {
   if (errors > 0) console.log(`  ${errors} error(s) outside the tests`);
   passed += p;
   failed += f;
+}
+
+// Step times: one line each, in the order the steps ran, then the whole.
+function formatMs(ms) {
+  const seconds = ms / 1000;
+  if (seconds < 60) return `${seconds.toFixed(1)} s`;
+  const whole = Math.round(seconds);
+  return `${Math.floor(whole / 60)} min ${String(whole % 60).padStart(2, '0')} s`;
+}
+
+if (existsSync(STEP_TIMES)) {
+  const steps = readFileSync(STEP_TIMES, 'utf8')
+    .split('\n')
+    .filter((line) => line.trim() !== '')
+    .flatMap((line) => {
+      try {
+        const entry = JSON.parse(line);
+        return typeof entry.step === 'string' && Number.isFinite(entry.ms) ? [entry] : [];
+      } catch {
+        return [];
+      }
+    });
+  if (steps.length > 0) {
+    const width = Math.max(...steps.map((s) => s.step.length), 'total'.length);
+    console.log('step times:');
+    for (const s of steps) {
+      console.log(`  ${s.step.padEnd(width)}  ${formatMs(s.ms).padStart(10)}${s.ok ? '' : '  (failed)'}`);
+    }
+    const total = steps.reduce((sum, s) => sum + s.ms, 0);
+    console.log(`  ${'total'.padEnd(width)}  ${formatMs(total).padStart(10)}`);
+  }
 }
 
 for (const problem of problems) console.log(problem);

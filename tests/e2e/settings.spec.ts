@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { SEEDED_USER_ID, expect, screenshot, openHome, test, type StandInControl } from './support/fixtures';
+import {
+  SEEDED_USER_ID,
+  expect,
+  openHome,
+  reloadApp,
+  screenshot,
+  test,
+  type StandInControl,
+} from './support/fixtures';
 import { app, waitForRoute } from './support/app';
 
 interface SettingsHooks {
@@ -32,7 +40,7 @@ test.describe('settings tab', () => {
     // Still on the settings tab after the rebuild.
     await expect(page.getByRole('tab', { name: 'تنظیمات' })).toHaveAttribute('aria-selected', 'true');
     await screenshot(page, info, 'settings-dark');
-    await page.reload();
+    await reloadApp(page);
     await waitForRoute(page, '/home', 15_000);
     await expect(root).toHaveAttribute('data-brightness', 'dark');
     await expect(root).toHaveCSS('background-color', 'rgb(6, 5, 5)');

@@ -208,7 +208,13 @@ export async function passSplash(page: Page): Promise<void> {
   await page.clock.runFor(SPLASH_WAIT_MS + 100);
 }
 
-/** Opens the app as a fresh start; it always begins at the splash. */
+/** Starts the app again, as a reload does, past the splash's wait unless the test keeps it. */
+export async function reloadApp(page: Page): Promise<void> {
+  await page.reload();
+  if (!realSplash.has(page)) await passSplash(page);
+}
+
+/** Opens the app as a fresh start; it always begins at the splash (tests of the splash use this). */
 export async function freshApp(page: Page): Promise<void> {
   await page.goto('/');
 }
