@@ -199,7 +199,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
 /**
  * On the splash: moves the page's clock past the splash's wait, so that the app goes on at once.
- * Call it after a start or reload that a test does itself; the helpers below call it.
+ * Call it after a start or reload that a test does itself (the helpers below call it); it needs the
+ * default `skipSplash`, under which the page runs on Playwright's clock. Should the splash not have set its
+ * timer yet, the app still goes on, only after the real wait.
  */
 export async function passSplash(page: Page): Promise<void> {
   await page.getByTestId('splash-page').waitFor();
