@@ -1,6 +1,8 @@
 // Fixtures and helpers for the browser flows. Import `test` and `expect` from here, not from
 // @playwright/test: each worker then runs its own stand-in, every test starts with it freshly reset, and
-// the app of every page talks to that stand-in.
+// the app of every page talks to that stand-in. Tests run in parallel, so a test shapes and reads only
+// its own stand-in through the `standIn` fixture (never a fixed port), and starts the app through the
+// helpers below (openHome, startSignedIn, seedStorage, reloadApp), which pass the splash's wait.
 import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
 import {
   API_PREFIX,
