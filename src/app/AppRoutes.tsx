@@ -13,7 +13,7 @@ function page<K extends string, P extends object>(
 const IntroPage = page(() => import('../features/splash/IntroPage'), 'IntroPage');
 const LoginPage = page(() => import('../features/auth/LoginPage'), 'LoginPage');
 const OtpPage = page(() => import('../features/auth/OtpPage'), 'OtpPage');
-const HomePage = page(() => import('../features/home/HomePage'), 'HomePage');
+const HomeScreen = page(() => import('./HomeScreen'), 'HomeScreen');
 const DashboardPage = page(() => import('../features/dashboard/DashboardPage'), 'DashboardPage');
 const SubscriptionsPage = page(
   () => import('../features/subscriptions/SubscriptionsPage'),
@@ -52,7 +52,7 @@ export const AppRoutes = {
     { path: '/intro', build: () => <IntroPage /> },
     { path: '/login', build: () => <LoginPage /> },
     { path: '/otp', build: () => <OtpPage /> },
-    { path: '/home', build: () => <HomePage /> },
+    { path: '/home', build: () => <HomeScreen /> },
     { path: '/dashboard', build: () => <DashboardPage /> },
     { path: '/subscriptions', build: () => <SubscriptionsPage /> },
     {

@@ -10,4 +10,3 @@ export {
   SHARED_FILE_LIMIT,
 } from './pendingShare';
 export { initShareReceiver } from './shareIntake';
-export { DirectSendPage } from './DirectSendPage';

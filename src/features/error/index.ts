@@ -1,2 +1,2 @@
-// What other features may use of the offline page.
-export { NoInternetPage } from './NoInternetPage';
+// What other features may use of the offline page: nothing (the app wires its page).
+export {};

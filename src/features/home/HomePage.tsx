@@ -1,11 +1,6 @@
 import { useCallback, useId, useMemo, useState, type ComponentType } from 'react';
 import { Box } from '@mui/material';
 import { keyframes, useTheme } from '@mui/material/styles';
-import { DashboardPage } from '../dashboard';
-import { SubscriptionsPage } from '../subscriptions';
-import { DirectSendPage } from '../direct-send';
-import { PlatformsPage } from '../channels';
-import { SettingsPage } from '../settings';
 import { HomeTabBar, type HomeTabItem } from './HomeTabBar';
 import { scrollToTop, TabScrollContext, type ScrollContainerRef } from '../../core/ui/tabScroll';
 
@@ -13,13 +8,33 @@ interface HomeTab extends HomeTabItem {
   Page: ComponentType;
 }
 
-const TABS: readonly HomeTab[] = [
-  { icon: 0xf201, variant: 'solid', label: 'پنل', Page: DashboardPage },
-  { icon: 0xf3a5, variant: 'regular', label: 'اشتراکها', Page: SubscriptionsPage },
-  { icon: 0x2b, variant: 'solid', label: '', centre: true, ariaLabel: 'ارسال مستقیم', Page: DirectSendPage },
-  { icon: 0xf5fd, variant: 'solid', label: 'کانال های من', Page: PlatformsPage },
-  { icon: 0xf013, variant: 'solid', label: 'تنظیمات', Page: SettingsPage },
-];
+/** The five tab pages, right to left; the app hands them in, since they belong to other features. */
+export interface HomeTabPages {
+  dashboard: ComponentType;
+  subscriptions: ComponentType;
+  directSend: ComponentType;
+  channels: ComponentType;
+  settings: ComponentType;
+}
+
+function tabsOf(pages: HomeTabPages): readonly HomeTab[] {
+  return [
+    { icon: 0xf201, variant: 'solid', label: 'پنل', Page: pages.dashboard },
+    { icon: 0xf3a5, variant: 'regular', label: 'اشتراکها', Page: pages.subscriptions },
+    {
+      icon: 0x2b,
+      variant: 'solid',
+      label: '',
+      centre: true,
+      ariaLabel: 'ارسال مستقیم',
+      Page: pages.directSend,
+    },
+    { icon: 0xf5fd, variant: 'solid', label: 'کانال های من', Page: pages.channels },
+    { icon: 0xf013, variant: 'solid', label: 'تنظیمات', Page: pages.settings },
+  ];
+}
+
+const TAB_COUNT = 5;
 
 const fadeIn = keyframes`
   from { opacity: 0; }
@@ -34,7 +49,7 @@ const noRef: ScrollContainerRef = () => undefined;
 
 /** One stable ref callback per tab, filing its element under the tab's index. */
 function refsFor(map: ElementMap): RefOf {
-  const refs = TABS.map((_, index) => (element: HTMLElement | null) => {
+  const refs = Array.from({ length: TAB_COUNT }, (_, index) => (element: HTMLElement | null) => {
     if (element) map.set(index, element);
     else map.delete(index);
   });
@@ -42,7 +57,8 @@ function refsFor(map: ElementMap): RefOf {
 }
 
 /** The signed-in user's home: five tabs over a bottom bar; always opens on the first. */
-export function HomePage() {
+export function HomePage({ pages }: { pages: HomeTabPages }) {
+  const [tabs] = useState(() => tabsOf(pages));
   // The selection lives above the brightness-keyed view, so a theme switch keeps the open tab.
   const [selected, setSelected] = useState(0);
   const theme = useTheme();
@@ -69,18 +85,20 @@ export function HomePage() {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: theme.brand.scaffold }}>
       <TabView
         key={brightness}
+        tabs={tabs}
         selected={selected}
         containerRef={containerRef}
         panelRef={panelRef}
         tabId={tabId}
         panelId={panelId}
       />
-      <HomeTabBar tabs={TABS} selected={selected} onSelect={select} tabId={tabId} panelId={panelId} />
+      <HomeTabBar tabs={tabs} selected={selected} onSelect={select} tabId={tabId} panelId={panelId} />
     </Box>
   );
 }
 
 interface TabViewProps {
+  tabs: readonly HomeTab[];
   selected: number;
   containerRef: RefOf;
   panelRef: RefOf;
@@ -89,13 +107,13 @@ interface TabViewProps {
 }
 
 /** Mounts a tab's page on its first visit and keeps it, hidden, so it keeps its state and scroll. */
-function TabView({ selected, containerRef, panelRef, tabId, panelId }: TabViewProps) {
+function TabView({ tabs, selected, containerRef, panelRef, tabId, panelId }: TabViewProps) {
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([selected]));
   if (!visited.has(selected)) setVisited(new Set(visited).add(selected));
 
   return (
     <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
-      {TABS.map(({ Page }, index) => {
+      {tabs.map(({ Page }, index) => {
         if (!visited.has(index)) return null;
         const isSelected = index === selected;
         return (

@@ -1,2 +1,2 @@
 // What other features may use of the home shell.
-export { HomePage } from './HomePage';
+export type { HomeTabPages } from './HomePage';

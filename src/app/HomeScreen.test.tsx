@@ -3,14 +3,13 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { ThemeProvider } from '@mui/material/styles';
 import { grey } from '@mui/material/colors';
 import type { Theme } from '@mui/material/styles';
-import { registry } from '../../core/registry';
-import { AppNavigator } from '../../core/navigation/AppNavigator';
-import { NavigatorOutlet } from '../../core/navigation/NavigatorOutlet';
-import { AppThemes } from '../../core/theme/AppThemes';
-import { clearPendingShare, pendingShare } from '../direct-send';
-import { DirectSendController } from '../direct-send';
-import { registerAppServices } from '../../test/appServices';
-import { HomePage } from './HomePage';
+import { registry } from '../core/registry';
+import { AppNavigator } from '../core/navigation/AppNavigator';
+import { NavigatorOutlet } from '../core/navigation/NavigatorOutlet';
+import { AppThemes } from '../core/theme/AppThemes';
+import { clearPendingShare, DirectSendController, pendingShare } from '../features/direct-send';
+import { registerAppServices } from '../test/appServices';
+import { HomeScreen as HomePage } from './HomeScreen';
 
 const LABELS = ['پنل', 'اشتراکها', 'ارسال مستقیم', 'کانال های من', 'تنظیمات'];
 const PAGE_IDS = [

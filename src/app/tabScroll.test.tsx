@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ComponentType } from 'react';
 import { cleanup, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
-import { AppThemes } from '../../core/theme/AppThemes';
-import { DashboardPage } from '../dashboard';
-import { SubscriptionsPage } from '../subscriptions';
-import { PlatformsPage } from '../channels';
-import { SettingsPage } from '../settings';
-import { TabScrollContext } from '../../core/ui/tabScroll';
-import { registry } from '../../core/registry';
-import { registerAppServices } from '../../test/appServices';
+import { AppThemes } from '../core/theme/AppThemes';
+import { DashboardPage } from '../features/dashboard/DashboardPage';
+import { SubscriptionsPage } from '../features/subscriptions/SubscriptionsPage';
+import { PlatformsPage } from '../features/channels/PlatformsPage';
+import { SettingsPage } from '../features/settings/SettingsPage';
+import { TabScrollContext } from '../core/ui/tabScroll';
+import { registry } from '../core/registry';
+import { registerAppServices } from '../test/appServices';
 
 beforeEach(() => {
   registry.reset();
