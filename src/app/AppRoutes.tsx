@@ -24,6 +24,7 @@ const PlatformsPage = page(() => import('../features/channels/PlatformsPage'), '
 const AppWebViewPage = page(() => import('../features/home/AppWebViewPage'), 'AppWebViewPage');
 const DirectSendPage = page(() => import('../features/direct-send/DirectSendPage'), 'DirectSendPage');
 const NoInternetPage = page(() => import('../features/error/NoInternetPage'), 'NoInternetPage');
+const AppLockSettingsPage = page(() => import('../features/lock/AppLockSettingsPage'), 'AppLockSettingsPage');
 
 function placeholder(path: string, title: string): RouteDef {
   return { path, build: () => <PlaceholderPage title={title} /> };
@@ -81,7 +82,7 @@ export const AppRoutes = {
     placeholder('/compressor', 'فشرده سازی'),
     placeholder('/watermark', 'واترمارک'),
     { path: '/direct-send', build: () => <DirectSendPage /> },
-    placeholder('/app-lock', 'قفل برنامه'),
+    { path: '/app-lock', build: () => <AppLockSettingsPage /> },
     { path: '/no-internet', build: () => <NoInternetPage /> },
     placeholder('/create-schedule', 'زمان بندی جدید'),
     {

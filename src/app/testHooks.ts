@@ -6,10 +6,14 @@ import { AppSettingsService } from '../features/settings/AppSettingsService';
 import { getSecureStorage } from '../platform/secureStorage';
 import { getKeyValueStore, type StoredValue } from '../platform/keyValueStore';
 import { installTestHooks } from '../platform/shareIntake';
+import { setLifecycle, TestLifecycle } from '../platform/lifecycle';
 
 /** Only in builds for the browser tests: lets a test seed storage and read where the app is. */
 export function installAppTestHooks(): void {
   installTestHooks();
+  // The browser's own page visibility cannot be driven from a test: the test plays it instead.
+  const lifecycle = new TestLifecycle(true);
+  setLifecycle(lifecycle);
   const w = window as unknown as { __tarnix?: Record<string, unknown> };
   w.__tarnix = {
     ...(w.__tarnix ?? {}),
@@ -47,6 +51,10 @@ export function installAppTestHooks(): void {
         else if (screen === 'support') service.showSupportBottomSheet();
         else service.showAboutBottomSheet();
       },
+    },
+    lifecycle: {
+      background: () => lifecycle.setActive(false),
+      resume: () => lifecycle.setActive(true),
     },
     nav: {
       currentRoute: () => AppNavigator.currentRoute,

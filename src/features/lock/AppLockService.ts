@@ -1,17 +1,173 @@
-import { observable } from 'mobx';
-import { getKeyValueStore } from '../../platform/keyValueStore';
+import { observable, runInAction, type IObservableValue } from 'mobx';
+import { SessionEvents } from '../../core/session';
+import { getKeyValueStore, type StoredValue } from '../../platform/keyValueStore';
+import { getSecureStorage, MemorySecureStorage } from '../../platform/secureStorage';
+import { UnlockMethod, type AppLockConfig } from './AppLockConfig';
+import { AppLock, AppLockImpl } from './AppLockImpl';
 
-/** The app lock's service. Until the lock is built it only reads whether the lock is on. */
+export const ENABLED_KEY = 'app_lock_enabled';
+export const BIOMETRIC_KEY = 'app_lock_biometric';
+export const AUTO_LOCK_KEY = 'app_lock_auto_lock_min';
+
+const MAX_ATTEMPTS = 5;
+const LOCKOUT_MS = 120_000;
+
+function readFlag(value: StoredValue | undefined, fallback: boolean): boolean {
+  if (value === true || value === 'true') return true;
+  if (value === false || value === 'false') return false;
+  return fallback;
+}
+
+/** Whole minutes, or null when absent or not a whole number. */
+function readMinutes(value: StoredValue | undefined): number | null {
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\d{1,6}$/.test(value)
+        ? Number(value)
+        : NaN;
+  return Number.isInteger(n) && n >= 0 ? n : null;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+let enabledRx: IObservableValue<boolean> | null = null;
+
+/** The app's lock settings (kept in the key-value store) and the way they configure the lock. */
 export const AppLockService = {
-  state: observable({ isEnabled: false }),
+  get isEnabledRx(): IObservableValue<boolean> {
+    enabledRx ??= observable.box(readFlag(getKeyValueStore().get(ENABLED_KEY), false));
+    return enabledRx;
+  },
 
-  initialize(): Promise<void> {
+  get isEnabled(): boolean {
+    return AppLockService.isEnabledRx.get();
+  },
+
+  get biometricEnabled(): boolean {
+    return readFlag(getKeyValueStore().get(BIOMETRIC_KEY), true);
+  },
+
+  get autoLockMinutes(): number {
+    return readMinutes(getKeyValueStore().get(AUTO_LOCK_KEY)) ?? 0;
+  },
+
+  /**
+   * At each start with a signed-in user. Fails closed: with the lock on, a failure while configuring
+   * still locks (the PIN can be tried again); on but without a stored PIN, nothing locks.
+   */
+  async initialize(): Promise<void> {
+    let enabled = false;
     try {
-      const value = getKeyValueStore().get('app_lock_enabled');
-      AppLockService.state.isEnabled = value === true || value === 'true';
+      enabled = readFlag(getKeyValueStore().get(ENABLED_KEY), false);
+      setEnabled(enabled);
+      if (!enabled || !(await AppLockImpl.instance.hasPinHash())) return;
     } catch (error) {
-      console.error('App lock start failed', error instanceof Error ? error.message : String(error));
+      console.error('initialize error : ', messageOf(error));
+      if (enabled) AppLock.lockNow();
+      return;
     }
-    return Promise.resolve();
+    try {
+      await AppLockService._configureAppLock('');
+    } catch (error) {
+      console.error('initialize error : ', messageOf(error));
+    }
+    AppLock.lockNow();
+  },
+
+  /** Turns the lock on with a new PIN. Fails to the caller with the settings and the old PIN record kept. */
+  async enable(pin: string, autoLockMinutes: number, biometric: boolean): Promise<void> {
+    const store = getKeyValueStore();
+    const before = {
+      enabled: store.get(ENABLED_KEY),
+      biometric: store.get(BIOMETRIC_KEY),
+      minutes: store.get(AUTO_LOCK_KEY),
+      rx: AppLockService.isEnabled,
+    };
+    try {
+      // A lock that a reload forgets protects nothing.
+      if (getSecureStorage() instanceof MemorySecureStorage) {
+        throw new Error('Secure storage keeps values for this run only');
+      }
+      // First, while the tap on Save still counts as the user's: the web asks for the fingerprint here.
+      if (biometric) await AppLockImpl.instance.enrollBiometrics();
+      await store.set(ENABLED_KEY, true);
+      await store.set(BIOMETRIC_KEY, biometric);
+      await store.set(AUTO_LOCK_KEY, autoLockMinutes);
+      setEnabled(true);
+      await AppLockService._configureAppLock(pin);
+    } catch (error) {
+      console.error('Storage Error :', messageOf(error));
+      await restore(ENABLED_KEY, before.enabled);
+      await restore(BIOMETRIC_KEY, before.biometric);
+      await restore(AUTO_LOCK_KEY, before.minutes);
+      setEnabled(before.rx);
+      throw error;
+    }
+  },
+
+  /** Turns the lock off at once; the engine forgets the PIN record, the count and any block. */
+  async disable(): Promise<void> {
+    await getKeyValueStore().set(ENABLED_KEY, false);
+    setEnabled(false);
+    await AppLock.disable();
+  },
+
+  async _configureAppLock(pin: string): Promise<void> {
+    if (!AppLockService.isEnabled) return;
+    const minutes = readMinutes(getKeyValueStore().get(AUTO_LOCK_KEY));
+    const config: AppLockConfig = {
+      pin,
+      autoLockAfter: minutes !== null && minutes >= 1 ? minutes * 60_000 : null,
+      maxAttempts: MAX_ATTEMPTS,
+      lockoutDuration: LOCKOUT_MS,
+      unlockMethods: AppLockService.biometricEnabled
+        ? [UnlockMethod.pin, UnlockMethod.biometric]
+        : [UnlockMethod.pin],
+      secureScreen: false,
+      backgroundBlur: true,
+      lockedRoutes: [],
+    };
+    await AppLock.enable(config);
+  },
+
+  /**
+   * Sign-out (settings, drawer, a 401): the lock ends with the sign-in, so the next person who signs
+   * in never meets this one's PIN. Flag and choices gone, secure keys gone, no lock screen left up.
+   */
+  async endForSignOut(): Promise<void> {
+    const store = getKeyValueStore();
+    setEnabled(false);
+    try {
+      await store.set(ENABLED_KEY, false);
+      await store.remove(BIOMETRIC_KEY);
+      await store.remove(AUTO_LOCK_KEY);
+      await AppLock.disable();
+    } finally {
+      AppLockImpl.instance.dismiss();
+    }
   },
 };
+
+function setEnabled(value: boolean): void {
+  runInAction(() => AppLockService.isEnabledRx.set(value));
+}
+
+async function restore(key: string, value: StoredValue | undefined): Promise<void> {
+  const store = getKeyValueStore();
+  try {
+    await (value === undefined ? store.remove(key) : store.set(key, value));
+  } catch (error) {
+    console.error('Storage Error :', messageOf(error));
+  }
+}
+
+/** Tests: forget the flag read at first use. */
+export function resetAppLockServiceForTests(): void {
+  enabledRx = null;
+}
+
+// One hook where every sign-out passes, whoever starts it.
+SessionEvents.onSignedOut(() => AppLockService.endForSignOut());

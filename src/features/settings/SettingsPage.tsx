@@ -275,6 +275,13 @@ export function SettingsPage() {
   ];
   const account: MenuOption[] = [
     {
+      icon: { code: 0xf023, variant: 'solid' },
+      title: 'قفل اپلیکیشن',
+      subtitle: 'ورود با کد یا اثر انگشت',
+      color: scheme.primary,
+      onTap: () => void AppNavigator.to('/app-lock'),
+    },
+    {
       icon: { code: 0xf08b, variant: 'solid' },
       title: 'خروج از حساب کاربری',
       subtitle: 'خروج از حساب تارنیکس',

@@ -1,0 +1,330 @@
+import { getBiometrics, type Biometrics } from '../../platform/biometrics';
+import { getScreenGuard, PlatformError, type ScreenGuard } from '../../platform/screenGuard';
+import { getSecureStorage, type SecureStorage } from '../../platform/secureStorage';
+import {
+  UNCONFIGURED_LOCKOUT_MS,
+  UNCONFIGURED_MAX_ATTEMPTS,
+  type AppLockConfig,
+  type UnlockMethod,
+} from './AppLockConfig';
+import { checkPin, makePinRecord, PIN_ITERATIONS } from './pinVerifier';
+
+export const PIN_HASH_KEY = 'screenguard_pin_hash';
+export const ATTEMPTS_KEY = 'screenguard_attempts';
+export const BLOCK_UNTIL_KEY = 'screenguard_block_until';
+
+/** Wall time (epoch ms), a monotonic time that no clock setting moves, and the one timer the lock runs. */
+export interface LockClock {
+  now(): number;
+  monotonic(): number;
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export const systemClock: LockClock = {
+  now: () => Date.now(),
+  monotonic: () => performance.now(),
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+export interface AppLockDeps {
+  storage?: () => SecureStorage;
+  screenGuard?: () => ScreenGuard;
+  biometrics?: () => Biometrics;
+  clock?: LockClock;
+  pinIterations?: number;
+}
+
+// A stored end this far from where the monotonic clock puts it means the wall clock was moved.
+const CLOCK_SLACK_MS = 1_000;
+
+/**
+ * The one lock of the app: whether it is locked, the PIN's verifier, the wrong-PIN count and the block
+ * after too many, the auto-lock timer and biometric unlock. It draws nothing: the lock scope registers
+ * `onShow` and `onHide`.
+ */
+export class AppLockImpl {
+  private static current: AppLockImpl | null = null;
+
+  static get instance(): AppLockImpl {
+    AppLockImpl.current ??= new AppLockImpl();
+    return AppLockImpl.current;
+  }
+
+  /** Tests: a fresh engine on the given doubles (none: the next use makes a default one). */
+  static replaceInstance(next: AppLockImpl | null): void {
+    AppLockImpl.current?.cancelAutoLock();
+    AppLockImpl.current = next;
+  }
+
+  config: AppLockConfig | null = null;
+  isLocked = false;
+  autoLockTimer: unknown = null;
+  onShow: (() => void) | null = null;
+  onHide: (() => void) | null = null;
+
+  private autoLockDeadline: { wall: number; mono: number } | null = null;
+  /** The block as this run measures it: the stored text it belongs to and its end on the monotonic clock. */
+  private block: { text: string; endMono: number } | null = null;
+  private readonly storage: () => SecureStorage;
+  private readonly screenGuard: () => ScreenGuard;
+  private readonly auth: () => Biometrics;
+  private readonly clock: LockClock;
+  private readonly pinIterations: number;
+
+  constructor(deps: AppLockDeps = {}) {
+    this.storage = deps.storage ?? getSecureStorage;
+    this.screenGuard = deps.screenGuard ?? getScreenGuard;
+    this.auth = deps.biometrics ?? getBiometrics;
+    this.clock = deps.clock ?? systemClock;
+    this.pinIterations = deps.pinIterations ?? PIN_ITERATIONS;
+  }
+
+  private get maxAttempts(): number {
+    return this.config?.maxAttempts ?? UNCONFIGURED_MAX_ATTEMPTS;
+  }
+
+  private get lockoutMs(): number {
+    return this.config?.lockoutDuration ?? UNCONFIGURED_LOCKOUT_MS;
+  }
+
+  get unlockMethods(): readonly UnlockMethod[] {
+    return this.config?.unlockMethods ?? ['pin'];
+  }
+
+  /**
+   * Takes the configuration and leaves the app locked without showing the lock screen. It fails as a
+   * whole: when a step fails the previous PIN record is put back and the old configuration stays.
+   */
+  async enable(config: AppLockConfig): Promise<void> {
+    const storage = this.storage();
+    let previousRecord: string | null | undefined;
+    if (config.pin !== '') {
+      previousRecord = await storage.read(PIN_HASH_KEY);
+      await storage.write(PIN_HASH_KEY, await makePinRecord(config.pin, this.pinIterations));
+    }
+    try {
+      if (config.backgroundBlur) await this.setBackgroundBlur(true);
+      if (config.secureScreen) await this.setSecureScreen(true);
+    } catch (error) {
+      if (previousRecord !== undefined) {
+        await (
+          previousRecord === null ? storage.delete(PIN_HASH_KEY) : storage.write(PIN_HASH_KEY, previousRecord)
+        ).catch(() => undefined);
+      }
+      throw error;
+    }
+    this.config = config;
+    this.isLocked = true;
+    this.resetAutoLockTimer();
+  }
+
+  /** Forgets the configuration, the PIN record, the count and any block; the keys go even when the screen calls fail. */
+  async disable(): Promise<void> {
+    this.config = null;
+    this.cancelAutoLock();
+    this.isLocked = false;
+    this.block = null;
+    try {
+      await this.setSecureScreen(false);
+      await this.setBackgroundBlur(false);
+    } finally {
+      const storage = this.storage();
+      await storage.delete(PIN_HASH_KEY);
+      await storage.delete(BLOCK_UNTIL_KEY);
+      await storage.delete(ATTEMPTS_KEY);
+      await this.auth()
+        .forget()
+        .catch(() => undefined);
+    }
+  }
+
+  lockNow(): void {
+    this.isLocked = true;
+    this.onShow?.();
+  }
+
+  unlock(): void {
+    this.isLocked = false;
+    this.resetAutoLockTimer();
+    this.onHide?.();
+  }
+
+  /** Ends the lock for good without asking for the PIN (sign-out): no layer stays up. */
+  dismiss(): void {
+    this.isLocked = false;
+    this.cancelAutoLock();
+    this.onHide?.();
+  }
+
+  async verifyPin(pin: string): Promise<boolean> {
+    if (await this.isBlocked()) return false;
+    const storage = this.storage();
+    const record = await storage.read(PIN_HASH_KEY);
+    if (record === null || record === '') return false;
+    const check = await checkPin(pin, record);
+    // A record no PIN can match is not the user's fault: nothing is counted.
+    if (check === 'unusable') return false;
+    if (check === 'match' || check === 'match-legacy') {
+      await storage.write(ATTEMPTS_KEY, '0');
+      if (check === 'match-legacy') {
+        // The old plain record reads back into the PIN: replace it now that the PIN is known.
+        await storage
+          .write(PIN_HASH_KEY, await makePinRecord(pin, this.pinIterations))
+          .catch(() => undefined);
+      }
+      this.unlock();
+      return true;
+    }
+    const storedCount = await storage.read(ATTEMPTS_KEY);
+    const count = (storedCount !== null && /^\d{1,9}$/.test(storedCount) ? Number(storedCount) : 0) + 1;
+    await storage.write(ATTEMPTS_KEY, String(count));
+    if (count >= this.maxAttempts) {
+      const text = String(Math.round(this.clock.now() + this.lockoutMs));
+      await storage.write(BLOCK_UNTIL_KEY, text);
+      this.block = { text, endMono: this.clock.monotonic() + this.lockoutMs };
+    }
+    return false;
+  }
+
+  /**
+   * Whether entries are refused now. The stored end (epoch ms) is believed at most one block length
+   * ahead, so a clock set back cannot lengthen a block; within a run the monotonic clock decides, and
+   * the stored end is moved when the wall clock jumps, so that a restart carries the true remainder.
+   */
+  async isBlocked(): Promise<boolean> {
+    const storage = this.storage();
+    const text = await storage.read(BLOCK_UNTIL_KEY);
+    if (text === null) {
+      this.block = null;
+      return false;
+    }
+    const now = this.clock.now();
+    const mono = this.clock.monotonic();
+    const end = /^\d{1,16}$/.test(text) ? Number(text) : Number.NaN;
+    const known = this.block !== null && this.block.text === text ? this.block : null;
+    const remaining = Number.isNaN(end)
+      ? 0
+      : known
+        ? known.endMono - mono
+        : Math.min(end - now, this.lockoutMs);
+    if (!(remaining > 0)) {
+      this.block = null;
+      await storage.delete(BLOCK_UNTIL_KEY);
+      await storage.write(ATTEMPTS_KEY, '0');
+      return false;
+    }
+    const endMono = known ? known.endMono : mono + remaining;
+    const trueEnd = Math.round(now + remaining);
+    if (Math.abs(trueEnd - end) > CLOCK_SLACK_MS) {
+      const moved = String(trueEnd);
+      await storage.write(BLOCK_UNTIL_KEY, moved);
+      this.block = { text: moved, endMono };
+    } else {
+      this.block = { text, endMono };
+    }
+    return true;
+  }
+
+  async canCheckBiometrics(): Promise<boolean> {
+    try {
+      return await this.auth().isAvailable();
+    } catch {
+      return false;
+    }
+  }
+
+  /** Readies the device's check for later unlocks; a refusal or cancel only leaves it unavailable. */
+  async enrollBiometrics(): Promise<boolean> {
+    try {
+      return await this.auth().enroll();
+    } catch {
+      return false;
+    }
+  }
+
+  async authenticateWithBiometric(reason: string): Promise<boolean> {
+    if (await this.isBlocked()) return false;
+    let passed = false;
+    try {
+      passed = (await this.auth().authenticate(reason)) === true;
+    } catch {
+      passed = false;
+    }
+    if (passed) this.unlock();
+    return passed;
+  }
+
+  shouldShowLockForRoute(routeName: string | null): boolean {
+    if (!this.isLocked) return false;
+    const routes = this.config?.lockedRoutes ?? [];
+    if (routes.length === 0 || routeName === null) return true;
+    return routes.some((r) => routeName === r || routeName.startsWith(`${r}/`));
+  }
+
+  async hasPinHash(): Promise<boolean> {
+    const record = await this.storage().read(PIN_HASH_KEY);
+    return record !== null && record !== '';
+  }
+
+  /**
+   * On return to the foreground: a timer sleeps while the app is in the background, so the deadline
+   * kept beside it decides; passed on either clock, the app locks now.
+   */
+  checkAutoLockDeadline(): void {
+    const deadline = this.autoLockDeadline;
+    if (!deadline) return;
+    if (this.clock.now() >= deadline.wall || this.clock.monotonic() >= deadline.mono) this.autoLockFired();
+  }
+
+  /** Lifts the background cover, once the lock has decided what shows. */
+  revealScreen(): void {
+    this.screenGuard().reveal();
+  }
+
+  setBackgroundBlur(enable: boolean): Promise<void> {
+    return this.channel(() => this.screenGuard().setBackgroundBlur(enable));
+  }
+
+  setSecureScreen(enable: boolean): Promise<void> {
+    return this.channel(() => this.screenGuard().setSecureScreen(enable));
+  }
+
+  /** A failure the native side reports is ignored; anything else (a missing side) reaches the caller. */
+  private async channel(call: () => Promise<void>): Promise<void> {
+    try {
+      await call();
+    } catch (error) {
+      if (!(error instanceof PlatformError)) throw error;
+    }
+  }
+
+  private resetAutoLockTimer(): void {
+    this.cancelAutoLock();
+    const after = this.config?.autoLockAfter;
+    if (after === null || after === undefined || !(after >= 1000)) return;
+    this.autoLockDeadline = { wall: this.clock.now() + after, mono: this.clock.monotonic() + after };
+    this.autoLockTimer = this.clock.setTimeout(() => this.autoLockFired(), after);
+  }
+
+  private cancelAutoLock(): void {
+    if (this.autoLockTimer !== null) this.clock.clearTimeout(this.autoLockTimer);
+    this.autoLockTimer = null;
+    this.autoLockDeadline = null;
+  }
+
+  private autoLockFired(): void {
+    this.cancelAutoLock();
+    if (this.isLocked) return;
+    this.isLocked = true;
+    this.onShow?.();
+  }
+}
+
+/** The way the app configures the lock. */
+export const AppLock = {
+  enable: (config: AppLockConfig): Promise<void> => AppLockImpl.instance.enable(config),
+  disable: (): Promise<void> => AppLockImpl.instance.disable(),
+  lockNow: (): void => AppLockImpl.instance.lockNow(),
+};
