@@ -7,6 +7,7 @@ import { getSecureStorage } from '../platform/secureStorage';
 import { getKeyValueStore, type StoredValue } from '../platform/keyValueStore';
 import { installTestHooks } from '../platform/shareIntake';
 import { setLifecycle, TestLifecycle } from '../platform/lifecycle';
+import { showSnack } from '../core/ui/snack';
 
 /** Only in builds for the browser tests: lets a test seed storage and read where the app is. */
 export function installAppTestHooks(): void {
@@ -52,6 +53,8 @@ export function installAppTestHooks(): void {
         else service.showAboutBottomSheet();
       },
     },
+    // A snack bar as any feature would show it.
+    snack: (title: string, message: string) => void showSnack(title, message),
     lifecycle: {
       background: () => lifecycle.setActive(false),
       resume: () => lifecycle.setActive(true),

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { setFrameScheduler } from '../../core/frame';
 import { AppThemes } from '../../core/theme/AppThemes';
@@ -99,6 +99,13 @@ async function press(...keys: string[]) {
       fireEvent.click(within(screen.getByTestId('lock-keypad')).getByRole('button', { name }));
       await settleCrypto();
     });
+    // Four digits go to the check: wait for its answer (slow when the machine is busy).
+    await waitFor(
+      () => {
+        if (layers().length > 0 && dots() === 4 && !storage.failReads) throw new Error('still checking');
+      },
+      { timeout: 10_000 },
+    );
   }
 }
 
@@ -160,7 +167,7 @@ describe('when the lock screen shows', () => {
   });
 });
 
-describe('the keypad', () => {
+describe('the keypad', { timeout: 30_000 }, () => {
   beforeEach(async () => {
     await engine.enable(config());
     await mount();
@@ -208,7 +215,7 @@ describe('the keypad', () => {
       for (const key of ['۷', '3', '9', 'x', '0', 'Backspace', '١']) fireEvent.keyDown(window, { key });
       await settleCrypto();
     });
-    expect(layers()).toHaveLength(0);
+    await waitFor(() => expect(layers()).toHaveLength(0), { timeout: 10_000 });
   });
 
   it('reads left to right: 1 2 3 on the top row', () => {

@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
+import { toLatinDigits } from '../../core/text/digits';
 import { FaIcon } from '../../core/ui/FaIcon';
 import { UnlockMethod } from './AppLockConfig';
 import { AppLockImpl } from './AppLockImpl';
@@ -21,12 +22,8 @@ const KEY_ROWS = [
 
 /** A typed key as a keypad digit: Latin, Persian and Arabic-Indic digits all count. */
 export function keypadDigit(key: string): string | null {
-  if (key.length !== 1) return null;
-  const code = key.charCodeAt(0);
-  if (code >= 0x30 && code <= 0x39) return key;
-  if (code >= 0x6f0 && code <= 0x6f9) return String(code - 0x6f0);
-  if (code >= 0x660 && code <= 0x669) return String(code - 0x660);
-  return null;
+  const digit = toLatinDigits(key);
+  return /^[0-9]$/.test(digit) ? digit : null;
 }
 
 export interface LockScreenOverlayProps {
@@ -172,7 +169,8 @@ export function LockScreenOverlay({ onUnlocked, title, subtitle }: LockScreenOve
         ))}
       </Box>
       {errorText !== null && (
-        <Typography role="alert" sx={{ mt: '12px', fontSize: 12, color: scheme.error }}>
+        // The messages are English: laid out left to right, or the full stop lands at the start.
+        <Typography role="alert" dir="auto" sx={{ mt: '12px', fontSize: 12, color: scheme.error }}>
           {errorText}
         </Typography>
       )}
