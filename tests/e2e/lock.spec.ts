@@ -1,6 +1,14 @@
 import { pbkdf2Sync, randomBytes } from 'node:crypto';
 import type { Page } from '@playwright/test';
-import { expect, screenshot, seedStorage, test, type StandInControl } from './support/fixtures';
+import {
+  expect,
+  passSplash,
+  reloadApp,
+  screenshot,
+  seedStorage,
+  test,
+  type StandInControl,
+} from './support/fixtures';
 import { app, waitForRoute } from './support/app';
 import { APP_PORT } from './support/env';
 
@@ -187,7 +195,7 @@ test.describe('app lock', () => {
     await screenshot(page, info, 'lock-screen-error-light');
     expect(await hooks(page).secure('screenguard_attempts')).toBe('1');
 
-    await page.reload();
+    await reloadApp(page);
     await expect(lockScreen(page)).toBeVisible({ timeout: 15_000 });
     expect(['/splash', '/home']).toContain(await app(page).currentRoute());
     await typePin(page, PIN);
@@ -211,7 +219,6 @@ test.describe('app lock', () => {
     page,
     standIn,
   }, info) => {
-    await page.clock.install();
     await startLocked(page, standIn);
     for (let i = 0; i < 5; i++) {
       await typePin(page, '0000');
@@ -222,7 +229,7 @@ test.describe('app lock', () => {
     await screenshot(page, info, 'lock-screen-blocked-light');
 
     await page.clock.fastForward(10_000);
-    await page.reload();
+    await reloadApp(page);
     await expect(lockScreen(page)).toBeVisible({ timeout: 15_000 });
     await typePin(page, PIN);
     await expect(lockError(page)).toHaveText('Too many attempts. Try again later.');
@@ -253,13 +260,12 @@ test.describe('app lock', () => {
     page,
     standIn,
   }) => {
-    await page.clock.install();
     await startLocked(page, standIn, 'light', { app_lock_auto_lock_min: 1 });
     await typePin(page, PIN);
     await expect(lockScreen(page)).toHaveCount(0);
     await hooks(page).background();
     // Asleep in the background: the timer does not run, only the clock moves.
-    await page.clock.setSystemTime(Date.now() + 24 * 3_600_000);
+    await page.clock.setSystemTime((await page.evaluate(() => Date.now())) + 24 * 3_600_000);
     const atReturn = await page.evaluate(() => {
       (window as unknown as { __tarnix: LockHooks }).__tarnix.lifecycle.resume();
       return {
@@ -294,7 +300,7 @@ test.describe('app lock', () => {
         ).__tarnix.secure.write('api_token', t),
       next,
     );
-    await page.reload();
+    await reloadApp(page);
     await waitForRoute(page, '/home', 15_000);
     await hooks(page).background();
     await hooks(page).resume();
@@ -306,7 +312,6 @@ test.describe('app lock', () => {
     page,
     standIn,
   }, info) => {
-    await page.clock.install();
     await startLocked(page, standIn, 'dark');
     await expect(page.getByTestId('app-root')).toHaveAttribute('data-brightness', 'dark');
     await screenshot(page, info, 'lock-screen-empty-dark');
@@ -364,6 +369,7 @@ test.describe('app lock with a fingerprint', () => {
         [token, theme] as const,
       );
       await page.goto(`${origin}/`);
+      await passSplash(page);
       await waitForRoute(page, '/home', 15_000);
       await app(page).to('/app-lock');
       const settingsPage = page.getByTestId('app-lock-page');
