@@ -269,7 +269,7 @@ test.describe('app lock', () => {
     const atReturn = await page.evaluate(() => {
       (window as unknown as { __tarnix: LockHooks }).__tarnix.lifecycle.resume();
       return {
-        lock: document.querySelector('[data-testid="lock-screen"]') !== null,
+        lock: document.querySelector('[data-testid="lock-layer"]') !== null,
         cover: document.getElementById('tarnix-screen-cover') !== null,
       };
     });

@@ -7,7 +7,9 @@ import {
   type AppLockConfig,
   type UnlockMethod,
 } from './AppLockConfig';
-import { checkPin, makePinRecord, PIN_ITERATIONS } from './pinVerifier';
+
+// The verifier is needed only when a PIN is set or checked, never at start-up.
+const verifier = () => import('./pinVerifier');
 
 export const PIN_HASH_KEY = 'screenguard_pin_hash';
 export const ATTEMPTS_KEY = 'screenguard_attempts';
@@ -71,14 +73,14 @@ export class AppLockImpl {
   private readonly screenGuard: () => ScreenGuard;
   private readonly auth: () => Biometrics;
   private readonly clock: LockClock;
-  private readonly pinIterations: number;
+  private readonly pinIterations: number | undefined;
 
   constructor(deps: AppLockDeps = {}) {
     this.storage = deps.storage ?? getSecureStorage;
     this.screenGuard = deps.screenGuard ?? getScreenGuard;
     this.auth = deps.biometrics ?? getBiometrics;
     this.clock = deps.clock ?? systemClock;
-    this.pinIterations = deps.pinIterations ?? PIN_ITERATIONS;
+    this.pinIterations = deps.pinIterations;
   }
 
   private get maxAttempts(): number {
@@ -102,7 +104,10 @@ export class AppLockImpl {
     let previousRecord: string | null | undefined;
     if (config.pin !== '') {
       previousRecord = await storage.read(PIN_HASH_KEY);
-      await storage.write(PIN_HASH_KEY, await makePinRecord(config.pin, this.pinIterations));
+      await storage.write(
+        PIN_HASH_KEY,
+        await (await verifier()).makePinRecord(config.pin, this.pinIterations),
+      );
     }
     try {
       if (config.backgroundBlur) await this.setBackgroundBlur(true);
@@ -163,6 +168,7 @@ export class AppLockImpl {
     const storage = this.storage();
     const record = await storage.read(PIN_HASH_KEY);
     if (record === null || record === '') return false;
+    const { checkPin, makePinRecord } = await verifier();
     const check = await checkPin(pin, record);
     // A record no PIN can match is not the user's fault: nothing is counted.
     if (check === 'unusable') return false;

@@ -1,9 +1,12 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
 import { createPortal, flushSync } from 'react-dom';
 import { afterNextFrame } from '../../core/frame';
 import { onAppStateChange } from '../../platform/lifecycle';
 import { AppLockImpl } from './AppLockImpl';
-import { LockScreenOverlay } from './LockScreenOverlay';
+
+const loadLockScreen = () => import('./LockScreenOverlay');
+const LockScreenOverlay = lazy(() => loadLockScreen().then((m) => ({ default: m.LockScreenOverlay })));
 
 /** Above MUI's modals (1300), snack bars (1400) and tooltips (1500). */
 export const LOCK_Z_INDEX = 2000;
@@ -96,6 +99,8 @@ export function AppLockScope({
       if (engine.shouldShowLockForRoute(null)) showLock();
     };
 
+    // The lock screen's code loads in idle time after start, so that it is there when first needed.
+    const preload = setTimeout(() => void loadLockScreen().catch(() => undefined), 1_500);
     engine.onShow = showLock;
     engine.onHide = hideLock;
     afterNextFrame(() => {
@@ -109,6 +114,7 @@ export function AppLockScope({
       engine.revealScreen();
     });
     return () => {
+      clearTimeout(preload);
       stop();
       if (engine.onShow === showLock) engine.onShow = null;
       if (engine.onHide === hideLock) engine.onHide = null;
@@ -122,16 +128,19 @@ export function AppLockScope({
       {children}
       {lockEntry !== null && (
         <LockLayer key={lockEntry}>
-          <LockScreenOverlay
-            onUnlocked={() => {
-              if (lockEntryRef.current !== null) {
-                lockEntryRef.current = null;
-                setLockEntry(null);
-              }
-            }}
-            title={title}
-            subtitle={subtitle}
-          />
+          {/* Until its code is there, the layer is an opaque page of the theme's colour. */}
+          <Suspense fallback={<Box sx={{ position: 'fixed', inset: 0, bgcolor: 'background.default' }} />}>
+            <LockScreenOverlay
+              onUnlocked={() => {
+                if (lockEntryRef.current !== null) {
+                  lockEntryRef.current = null;
+                  setLockEntry(null);
+                }
+              }}
+              title={title}
+              subtitle={subtitle}
+            />
+          </Suspense>
         </LockLayer>
       )}
     </>
