@@ -51,7 +51,7 @@ export class WebScreenGuard implements ScreenGuard {
     return Promise.resolve();
   }
 
-  setSecureScreen(): Promise<void> {
+  setSecureScreen(_enable: boolean): Promise<void> {
     return Promise.resolve();
   }
 
