@@ -227,4 +227,14 @@ describe('sign-out ends the lock', () => {
     await AppLockService.initialize();
     expect(engine.isLocked).toBe(false);
   });
+
+  it('a key-value store that fails does not keep the secure keys', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await AppLockService.enable('7391', 1, true);
+    kv.set = () => Promise.reject(new Error('disk full'));
+    await SessionEvents.signedOut();
+    expect([...secure.values.keys()]).toEqual([]);
+    expect(AppLockService.isEnabled).toBe(false);
+    expect(error).toHaveBeenCalledWith('A sign-out step failed', 'disk full');
+  });
 });

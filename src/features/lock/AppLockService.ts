@@ -140,14 +140,24 @@ export const AppLockService = {
   async endForSignOut(): Promise<void> {
     const store = getKeyValueStore();
     setEnabled(false);
-    try {
-      await store.set(ENABLED_KEY, false);
-      await store.remove(BIOMETRIC_KEY);
-      await store.remove(AUTO_LOCK_KEY);
-      await AppLock.disable();
-    } finally {
-      AppLockImpl.instance.dismiss();
+    // The layer goes at once: the sign-in page must never sit under the last user's lock.
+    AppLockImpl.instance.dismiss();
+    // Each step is tried whatever the others do; the first failure is reported after all ran.
+    const steps = [
+      () => AppLock.disable(),
+      () => store.set(ENABLED_KEY, false),
+      () => store.remove(BIOMETRIC_KEY),
+      () => store.remove(AUTO_LOCK_KEY),
+    ];
+    let failure: Error | null = null;
+    for (const step of steps) {
+      try {
+        await step();
+      } catch (error) {
+        failure ??= error instanceof Error ? error : new Error('A lock key could not be cleared');
+      }
     }
+    if (failure !== null) throw failure;
   },
 };
 

@@ -87,8 +87,6 @@ export function AppLockSettingsPage() {
     shown.current = true;
     return () => {
       shown.current = false;
-      // The PIN does not outlive the page.
-      setPinText('');
     };
   }, []);
 
