@@ -117,3 +117,10 @@ export interface RecordedRequest {
   /** The scenario that shaped the answer, when it was not 'normal'. */
   scenario?: ScenarioName;
 }
+
+/** Shapes of a user for the dashboard's welcome cases (POST /__control/user-preset {preset, user_id?}). */
+export const USER_PRESETS = ['new', 'trial', 'pending-only'] as const;
+export type UserPreset = (typeof USER_PRESETS)[number];
+
+/** Seeded history lengths (POST /__control/transfer-count {count, user_id?} changes them). */
+export const SEEDED_TRANSFERS = { first: 2000, firstFailed: 197, second: 164 } as const;

@@ -5,6 +5,9 @@ import { authRoutes } from './auth.ts';
 import { platformsModule } from './platforms.ts';
 import type { StandInModule } from './routes.ts';
 import { subscriptionsModule } from './subscriptions.ts';
+import { toggleModule } from './toggle.ts';
+import { transfersModule } from './transfers.ts';
+import { unreadCountModule } from './unreadCount.ts';
 import { userStatsModule } from './userStats.ts';
 
 export const standInModules: StandInModule[] = [
@@ -12,5 +15,8 @@ export const standInModules: StandInModule[] = [
   { routes: authRoutes },
   platformsModule,
   subscriptionsModule,
+  toggleModule,
+  transfersModule,
+  unreadCountModule,
   userStatsModule,
 ];
