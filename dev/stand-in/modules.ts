@@ -4,6 +4,7 @@ import { appSettingsModule } from './appSettings.ts';
 import { authRoutes } from './auth.ts';
 import { platformsModule } from './platforms.ts';
 import type { StandInModule } from './routes.ts';
+import { subscriptionDetailModule } from './subscriptionDetail.ts';
 import { subscriptionsModule } from './subscriptions.ts';
 import { toggleModule } from './toggle.ts';
 import { transfersModule } from './transfers.ts';
@@ -14,6 +15,7 @@ export const standInModules: StandInModule[] = [
   appSettingsModule,
   { routes: authRoutes },
   platformsModule,
+  subscriptionDetailModule,
   subscriptionsModule,
   toggleModule,
   transfersModule,

@@ -307,7 +307,11 @@ function send(res: ServerResponse, reply: Reply): void {
     res.writeHead(reply.status).end();
     return;
   }
-  const text = reply.contentType && typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
+  const text: string | Buffer = Buffer.isBuffer(reply.body)
+    ? reply.body
+    : reply.contentType && typeof reply.body === 'string'
+      ? reply.body
+      : JSON.stringify(reply.body);
   res.writeHead(reply.status, {
     'Content-Type': reply.contentType ?? 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),

@@ -19,6 +19,11 @@ const SubscriptionsPage = page(
   () => import('../features/subscriptions/SubscriptionsPage'),
   'SubscriptionsPage',
 );
+const SubscriptionDetailPage = page(
+  () => import('../features/subscriptions/SubscriptionDetailPage'),
+  'SubscriptionDetailPage',
+);
+const PurchasePlanPage = page(() => import('../features/purchase/PurchasePlanPage'), 'PurchasePlanPage');
 const SettingsPage = page(() => import('../features/settings/SettingsPage'), 'SettingsPage');
 const PlatformsPage = page(() => import('../features/channels/PlatformsPage'), 'PlatformsPage');
 const AppWebViewPage = page(() => import('../features/home/AppWebViewPage'), 'AppWebViewPage');
@@ -58,9 +63,9 @@ export const AppRoutes = {
     { path: '/subscriptions', build: () => <SubscriptionsPage /> },
     {
       path: '/subscription-detail/:id',
-      build: ({ params }) => <PlaceholderPage title={`جزئیات اشتراک ${required(params.id, 'id')}`} />,
+      build: ({ params }) => <SubscriptionDetailPage id={required(params.id, 'id')} />,
     },
-    placeholder('/plans', 'خرید اشتراک'),
+    { path: '/plans', build: () => <PurchasePlanPage /> },
     placeholder('/select-source', 'انتخاب کانال مبدا'),
     placeholder('/select-direction', 'انتخاب مسیر'),
     placeholder('/purchase-confirm', 'تأیید خرید'),

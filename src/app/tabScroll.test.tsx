@@ -20,7 +20,7 @@ afterEach(cleanup);
 
 describe.each<[string, ComponentType, string, string]>([
   ['DashboardPage', DashboardPage, 'dashboard-page', 'پنل'],
-  ['SubscriptionsPage', SubscriptionsPage, 'subscriptions-page', 'اشتراکها'],
+  ['SubscriptionsPage', SubscriptionsPage, 'subscriptions-page', 'اشتراکهای من'],
   ['PlatformsPage', PlatformsPage, 'platforms-page', 'کانال های من'],
   ['SettingsPage', SettingsPage, 'settings-page', 'تنظیمات'],
 ])('%s as a tab page', (_name, Page, testId, title) => {

@@ -4,6 +4,7 @@ import { HttpService } from '../../core/http/HttpService';
 import { AppDistribution } from '../../core/config/AppDistribution';
 import { AppSettingsService } from '../settings';
 import { BazaarService } from './BazaarService';
+import type { SubscriptionModel } from '../../models/SubscriptionModel';
 
 /** The order being built across the purchase pages. */
 export class PurchaseController {
@@ -11,6 +12,8 @@ export class PurchaseController {
   private readonly bazaar: BazaarService | null;
   private readonly settings: AppSettingsService;
   hasAnySubscription = true;
+  /** The route being renewed, or none for a new order. */
+  renewalTarget: SubscriptionModel | null = null;
 
   constructor() {
     this.http = registry.find(HttpService);
@@ -21,5 +24,13 @@ export class PurchaseController {
       bazaar: false,
       settings: false,
     });
+  }
+
+  startRenewal(subscription: SubscriptionModel): void {
+    this.renewalTarget = subscription;
+  }
+
+  clearRenewal(): void {
+    this.renewalTarget = null;
   }
 }
