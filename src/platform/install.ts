@@ -1,4 +1,6 @@
+import { deviceClipboard, setDefaultClipboard } from './clipboard';
 import { MemoryFileStore, setDefaultFileStore } from './files';
+import { deviceHaptics, setDefaultHaptics } from './haptics';
 import { setDefaultKeyValueStore } from './keyValueStore';
 import { MemorySecureStorage, setDefaultSecureStorage } from './secureStorage';
 import { PreferencesKeyValueStore } from './webKeyValueStore';
@@ -17,4 +19,6 @@ export function installPlatform(): void {
   );
   setDefaultKeyValueStore(() => new PreferencesKeyValueStore());
   setDefaultFileStore(() => (isOpfsAvailable() ? new WebFileStore() : new MemoryFileStore()));
+  setDefaultClipboard(deviceClipboard);
+  setDefaultHaptics(deviceHaptics);
 }

@@ -1,0 +1,75 @@
+import { Capacitor } from '@capacitor/core';
+import { Haptics as CapacitorHaptics, ImpactStyle as CapacitorImpactStyle } from '@capacitor/haptics';
+
+export type ImpactStyle = 'light' | 'medium' | 'heavy';
+
+/** Short physical feedback for a tap that did something. */
+export interface Haptics {
+  impact(style: ImpactStyle): Promise<void>;
+}
+
+// Vibration lengths that feel like the three impact strengths on phones without a haptic engine API.
+const VIBRATE_MS: Record<ImpactStyle, number> = { light: 10, medium: 20, heavy: 35 };
+
+/** The web: a short vibration where the browser offers one (Chromium on Android); nothing elsewhere. */
+export class WebHaptics implements Haptics {
+  impact(style: ImpactStyle): Promise<void> {
+    if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') {
+      navigator.vibrate(VIBRATE_MS[style]);
+    }
+    return Promise.resolve();
+  }
+}
+
+const NATIVE_STYLE: Record<ImpactStyle, CapacitorImpactStyle> = {
+  light: CapacitorImpactStyle.Light,
+  medium: CapacitorImpactStyle.Medium,
+  heavy: CapacitorImpactStyle.Heavy,
+};
+
+/** Android: the device's haptic engine through the Capacitor plugin. */
+export class NativeHaptics implements Haptics {
+  impact(style: ImpactStyle): Promise<void> {
+    return CapacitorHaptics.impact({ style: NATIVE_STYLE[style] });
+  }
+}
+
+/** Test double and the default before start-up: records the impacts. */
+export class TestHaptics implements Haptics {
+  readonly impacts: ImpactStyle[] = [];
+  impact(style: ImpactStyle): Promise<void> {
+    this.impacts.push(style);
+    return Promise.resolve();
+  }
+}
+
+let current: Haptics | null = null;
+let createDefault: () => Haptics = () => new TestHaptics();
+
+export function getHaptics(): Haptics {
+  current ??= createDefault();
+  return current;
+}
+
+/** Installs an implementation (tests install a double; null goes back to the default). */
+export function setHaptics(next: Haptics | null): void {
+  current = next;
+}
+
+export function setDefaultHaptics(factory: () => Haptics): void {
+  createDefault = factory;
+}
+
+/** The device's haptics: the plugin inside the Android app, the browser's vibration otherwise. */
+export function deviceHaptics(): Haptics {
+  return Capacitor.isNativePlatform() ? new NativeHaptics() : new WebHaptics();
+}
+
+/** A short impact; feedback is a nicety, so a failure is ignored. Never rejects. */
+export async function hapticImpact(style: ImpactStyle = 'light'): Promise<void> {
+  try {
+    await getHaptics().impact(style);
+  } catch {
+    // No haptics on this device: nothing to tell the user.
+  }
+}
