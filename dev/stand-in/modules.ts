@@ -2,15 +2,19 @@
 // in alphabetical order, so that areas added side by side touch different lines.
 import { appSettingsModule } from './appSettings.ts';
 import { authRoutes } from './auth.ts';
+import { channelsModule } from './channels.ts';
 import { platformsModule } from './platforms.ts';
 import type { StandInModule } from './routes.ts';
 import { subscriptionsModule } from './subscriptions.ts';
+import { ticketsModule } from './tickets.ts';
 import { userStatsModule } from './userStats.ts';
 
 export const standInModules: StandInModule[] = [
   appSettingsModule,
   { routes: authRoutes },
+  channelsModule,
   platformsModule,
   subscriptionsModule,
+  ticketsModule,
   userStatsModule,
 ];
