@@ -9,7 +9,6 @@ import { Snacks } from '../../core/ui/snack';
 import { PlatformModel } from './PlatformModel';
 import { isRefusal, showRefusal } from './serverAnswer';
 
-
 /** Whether a Rubika channel's extra data names the account that "self" mode posts through. */
 export function hasGuid(platform: PlatformModel): boolean {
   const guid = platform.extraText('guid');
