@@ -371,7 +371,7 @@ function SignatureCard({
             mb: 1.5,
             borderRadius: '10px',
             bgcolor: alpha(scheme.primary, 0.06),
-            /* @noflip */ borderRight: `3px solid ${scheme.primary}`,
+            borderInlineStart: `3px solid ${scheme.primary}`,
             display: 'flex',
             gap: 1,
           }}
