@@ -21,7 +21,7 @@ afterEach(cleanup);
 describe.each<[string, ComponentType, string, string]>([
   ['DashboardPage', DashboardPage, 'dashboard-page', 'پنل'],
   ['SubscriptionsPage', SubscriptionsPage, 'subscriptions-page', 'اشتراکها'],
-  ['PlatformsPage', PlatformsPage, 'platforms-page', 'کانال های من'],
+  ['PlatformsPage', PlatformsPage, 'platforms-page', 'کانالهای من'],
   ['SettingsPage', SettingsPage, 'settings-page', 'تنظیمات'],
 ])('%s as a tab page', (_name, Page, testId, title) => {
   it('registers its scrolling element with the shell and unregisters it on unmount', () => {
