@@ -2,7 +2,6 @@ import type { Locator, Page } from '@playwright/test';
 import { FIRST_CREATED_ID } from '../../dev/stand-in/contract';
 import { SEEDED_CHANNELS, expect, openHome, screenshot, test, type StandInControl } from './support/fixtures';
 import { app } from './support/app';
-import { STAND_IN_ORIGIN } from './support/env';
 
 const C = SEEDED_CHANNELS;
 
@@ -28,8 +27,8 @@ async function openDetail(
 }
 
 /** The stored channels as the service holds them, read with the user's own token. */
-async function storedChannels(token: string): Promise<Record<string, unknown>[]> {
-  const res = await fetch(`${STAND_IN_ORIGIN}/tarnix_sender/api/platforms`, {
+async function storedChannels(standIn: StandInControl, token: string): Promise<Record<string, unknown>[]> {
+  const res = await fetch(`${standIn.origin}/tarnix_sender/api/platforms`, {
     headers: { Authorization: `Bearer ${token}` },
   });
   return (await res.json()) as Record<string, unknown>[];
@@ -143,10 +142,10 @@ test.describe('adding a channel', () => {
   }
 
   test('offers no Telegram tile while the remote settings say no', async ({ page, standIn }) => {
-    const current = (await (await fetch(`${STAND_IN_ORIGIN}/tarnix_sender/api/app-settings`)).json()) as {
+    const current = (await (await fetch(`${standIn.origin}/tarnix_sender/api/app-settings`)).json()) as {
       app: Record<string, unknown>;
     };
-    await fetch(`${STAND_IN_ORIGIN}/__control/app-settings`, {
+    await fetch(`${standIn.origin}/__control/app-settings`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ sections: { app: { ...current.app, telegram: false } } }),
@@ -292,7 +291,7 @@ test.describe('channel detail', () => {
   for (const kind of ['wordpress', 'eitaa'] as const) {
     test(`${kind}: no token on screen, and an edit left empty keeps it`, async ({ page, standIn }) => {
       const token = await openHome(page, standIn);
-      const stored = (await storedChannels(token)).find((c) => c.id === C[kind].id)!;
+      const stored = (await storedChannels(standIn, token)).find((c) => c.id === C[kind].id)!;
       const secret = (stored.extra_data as Record<string, string>)[kind === 'eitaa' ? 'token' : 'api_token']!;
       await page.getByRole('tab', { name: 'کانال های من' }).click();
       await page.getByTestId(`platform-card-${C[kind].id}`).getByRole('button').first().click();
