@@ -10,10 +10,12 @@ import { SettingsPage } from '../features/settings/SettingsPage';
 import { TabScrollContext } from '../core/ui/tabScroll';
 import { registry } from '../core/registry';
 import { registerAppServices } from '../test/appServices';
+import { registerSilentChannels } from '../test/channelsKit';
 
 beforeEach(() => {
   registry.reset();
   registerAppServices();
+  registerSilentChannels();
 });
 
 afterEach(cleanup);

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { setupServer } from 'msw/node';
 import { http, HttpResponse } from 'msw';
 import { API_BASE } from '../../core/config/config';
+import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { registry } from '../../core/registry';
 import { snackQueue } from '../../core/ui/snack';
 import { newHttpService } from '../../test/http';
@@ -17,6 +18,11 @@ beforeEach(() => {
   registry.reset();
   registry.put(newHttpService());
   snackQueue.clear();
+  // A lost connection leads to the offline page.
+  AppNavigator.reset(
+    ['/home', '/no-internet'].map((path) => ({ path, build: () => null })),
+    '/home',
+  );
   answer(() => HttpResponse.json({ success: true }));
 });
 afterEach(() => server.resetHandlers());
