@@ -352,6 +352,45 @@ test.describe('channel detail', () => {
   });
 });
 
+test.describe('tours', () => {
+  async function walk(page: Page, titles: string[]) {
+    const popover = page.locator('.driver-popover');
+    for (const title of titles) {
+      await expect(popover.locator('.driver-popover-title')).toHaveText(title);
+      // Neither a skip button nor progress dots.
+      await expect(popover.locator('.tarnix-tour-footer')).toHaveCount(0);
+      await page.locator('.driver-overlay').click({ position: { x: 5, y: 5 } });
+    }
+    await expect(popover).toHaveCount(0);
+  }
+
+  test('the list tour: the add button, then the first card', async ({ page, standIn }) => {
+    const list = await openChannels(page, standIn);
+    await list.getByRole('button', { name: 'راهنمای کانال ها' }).click();
+    await walk(page, ['افزودن کانال', 'مدیریت کانال']);
+  });
+
+  test('a Telegram channel: its key as its name, no platform card, and a tour that passes over it', async ({
+    page,
+    standIn,
+  }) => {
+    const detail = await openDetail(page, standIn, C.telegram.id);
+    await expect(detail.getByTestId('detail-header')).toContainText('telegram');
+    await expect(detail.getByTestId('detail-header')).toContainText(C.telegram.channel);
+    await expect(detail.getByTestId('detail-platform-card')).toHaveCount(0);
+    // No "created_at": no date badge and no registration row.
+    await expect(detail.getByText('تاریخ ثبت')).toHaveCount(0);
+    await detail.getByRole('button', { name: 'راهنمای جزئیات کانال' }).click();
+    await walk(page, ['نمای کلی کانال', 'اطلاعات عمومی', 'امضای پیام']);
+  });
+
+  test('a WordPress channel has no pen on its id', async ({ page, standIn }) => {
+    const detail = await openDetail(page, standIn, C.wordpress.id);
+    await expect(detail.getByRole('button', { name: 'ویرایش آیدی کانال' })).toHaveCount(0);
+    await expect(detail.getByRole('button', { name: 'ویرایش آدرس سایت' })).toBeVisible();
+  });
+});
+
 for (const theme of ['light', 'dark']) {
   test(`screenshots of the channel pages, dialogs and sheets (${theme})`, async ({ page, standIn }, info) => {
     const list = await openChannels(page, standIn, theme);
