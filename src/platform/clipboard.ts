@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { Clipboard as CapacitorClipboard } from '@capacitor/clipboard';
 
 /** The system clipboard, as far as the app uses it: putting a text on it. */
 export interface Clipboard {
@@ -44,10 +43,11 @@ function copyWithCommand(text: string): boolean {
   }
 }
 
-/** Android: the system clipboard through the Capacitor plugin. */
+/** Android: the system clipboard through the Capacitor plugin, loaded on first use (not at start-up). */
 export class NativeClipboard implements Clipboard {
   async writeText(text: string): Promise<boolean> {
-    await CapacitorClipboard.write({ string: text });
+    const { Clipboard: plugin } = await import('@capacitor/clipboard');
+    await plugin.write({ string: text });
     return true;
   }
 }

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { Haptics as CapacitorHaptics, ImpactStyle as CapacitorImpactStyle } from '@capacitor/haptics';
+import type { ImpactStyle as CapacitorImpactStyle } from '@capacitor/haptics';
 
 export type ImpactStyle = 'light' | 'medium' | 'heavy';
 
@@ -21,16 +21,17 @@ export class WebHaptics implements Haptics {
   }
 }
 
-const NATIVE_STYLE: Record<ImpactStyle, CapacitorImpactStyle> = {
-  light: CapacitorImpactStyle.Light,
-  medium: CapacitorImpactStyle.Medium,
-  heavy: CapacitorImpactStyle.Heavy,
-};
+// The plugin's own enum values, written out so that the plugin loads only on first use.
+const NATIVE_STYLE = { light: 'LIGHT', medium: 'MEDIUM', heavy: 'HEAVY' } as Record<
+  ImpactStyle,
+  CapacitorImpactStyle
+>;
 
-/** Android: the device's haptic engine through the Capacitor plugin. */
+/** Android: the device's haptic engine through the Capacitor plugin, loaded on first use. */
 export class NativeHaptics implements Haptics {
-  impact(style: ImpactStyle): Promise<void> {
-    return CapacitorHaptics.impact({ style: NATIVE_STYLE[style] });
+  async impact(style: ImpactStyle): Promise<void> {
+    const { Haptics: plugin } = await import('@capacitor/haptics');
+    await plugin.impact({ style: NATIVE_STYLE[style] });
   }
 }
 
