@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { copyText, setClipboard, TestClipboard, WebClipboard, type Clipboard } from './clipboard';
+import {
+  copyText,
+  getClipboard,
+  setClipboard,
+  TestClipboard,
+  WebClipboard,
+  type Clipboard,
+} from './clipboard';
 
 afterEach(() => {
   setClipboard(null);
@@ -50,5 +57,11 @@ describe('copyText', () => {
     const broken: Clipboard = { writeText: () => Promise.reject(new Error('no clipboard')) };
     setClipboard(broken);
     await expect(copyText('a')).resolves.toBe(false);
+  });
+});
+
+describe('getClipboard', () => {
+  it("is the browser's clipboard until a double is installed", () => {
+    expect(getClipboard()).toBeInstanceOf(WebClipboard);
   });
 });

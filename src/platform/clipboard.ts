@@ -52,7 +52,7 @@ export class NativeClipboard implements Clipboard {
   }
 }
 
-/** Test double and the default before start-up: keeps what was copied. */
+/** Test double: keeps what was copied. */
 export class TestClipboard implements Clipboard {
   readonly written: string[] = [];
   constructor(public result = true) {}
@@ -68,26 +68,23 @@ export class TestClipboard implements Clipboard {
   }
 }
 
-let current: Clipboard | null = null;
-let createDefault: () => Clipboard = () => new TestClipboard();
-
-export function getClipboard(): Clipboard {
-  current ??= createDefault();
-  return current;
-}
-
-/** Installs an implementation (tests install a double; null goes back to the default). */
-export function setClipboard(next: Clipboard | null): void {
-  current = next;
-}
-
-export function setDefaultClipboard(factory: () => Clipboard): void {
-  createDefault = factory;
-}
-
 /** The device's clipboard: the plugin inside the Android app, the browser's otherwise. */
 export function deviceClipboard(): Clipboard {
   return Capacitor.isNativePlatform() ? new NativeClipboard() : new WebClipboard();
+}
+
+let current: Clipboard | null = null;
+
+/** The installed clipboard; the device's until a test installs a double. Chosen on first use, so that
+ * nothing of it loads with the start-up code. */
+export function getClipboard(): Clipboard {
+  current ??= deviceClipboard();
+  return current;
+}
+
+/** Installs an implementation (tests install a double; null goes back to the device's). */
+export function setClipboard(next: Clipboard | null): void {
+  current = next;
 }
 
 /** Puts `text` on the clipboard; true when it is there. Never rejects. */

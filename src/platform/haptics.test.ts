@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { hapticImpact, setHaptics, TestHaptics, WebHaptics, type Haptics } from './haptics';
+import { getHaptics, hapticImpact, setHaptics, TestHaptics, WebHaptics, type Haptics } from './haptics';
 
 afterEach(() => {
   setHaptics(null);
@@ -35,5 +35,11 @@ describe('hapticImpact', () => {
     const broken: Haptics = { impact: () => Promise.reject(new Error('unimplemented')) };
     setHaptics(broken);
     await expect(hapticImpact('medium')).resolves.toBeUndefined();
+  });
+});
+
+describe('getHaptics', () => {
+  it("is the browser's vibration until a double is installed", () => {
+    expect(getHaptics()).toBeInstanceOf(WebHaptics);
   });
 });

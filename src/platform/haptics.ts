@@ -35,7 +35,7 @@ export class NativeHaptics implements Haptics {
   }
 }
 
-/** Test double and the default before start-up: records the impacts. */
+/** Test double: records the impacts. */
 export class TestHaptics implements Haptics {
   readonly impacts: ImpactStyle[] = [];
   impact(style: ImpactStyle): Promise<void> {
@@ -44,26 +44,23 @@ export class TestHaptics implements Haptics {
   }
 }
 
-let current: Haptics | null = null;
-let createDefault: () => Haptics = () => new TestHaptics();
-
-export function getHaptics(): Haptics {
-  current ??= createDefault();
-  return current;
-}
-
-/** Installs an implementation (tests install a double; null goes back to the default). */
-export function setHaptics(next: Haptics | null): void {
-  current = next;
-}
-
-export function setDefaultHaptics(factory: () => Haptics): void {
-  createDefault = factory;
-}
-
 /** The device's haptics: the plugin inside the Android app, the browser's vibration otherwise. */
 export function deviceHaptics(): Haptics {
   return Capacitor.isNativePlatform() ? new NativeHaptics() : new WebHaptics();
+}
+
+let current: Haptics | null = null;
+
+/** The installed haptics; the device's until a test installs a double. Chosen on first use, so that
+ * nothing of it loads with the start-up code. */
+export function getHaptics(): Haptics {
+  current ??= deviceHaptics();
+  return current;
+}
+
+/** Installs an implementation (tests install a double; null goes back to the device's). */
+export function setHaptics(next: Haptics | null): void {
+  current = next;
 }
 
 /** A short impact; feedback is a nicety, so a failure is ignored. Never rejects. */

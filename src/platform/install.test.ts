@@ -1,8 +1,6 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it } from 'vitest';
-import { getClipboard, setClipboard, WebClipboard } from './clipboard';
 import { getFileStore, MemoryFileStore, setFileStore } from './files';
-import { getHaptics, setHaptics, WebHaptics } from './haptics';
 import { getKeyValueStore, setKeyValueStore } from './keyValueStore';
 import { getSecureStorage, MemorySecureStorage, setSecureStorage } from './secureStorage';
 import { installPlatform } from './install';
@@ -13,8 +11,6 @@ afterEach(() => {
   setSecureStorage(null);
   setKeyValueStore(null);
   setFileStore(null);
-  setClipboard(null);
-  setHaptics(null);
 });
 
 describe('installPlatform', () => {
@@ -22,15 +18,11 @@ describe('installPlatform', () => {
     setSecureStorage(null);
     setKeyValueStore(null);
     setFileStore(null);
-    setClipboard(null);
-    setHaptics(null);
     installPlatform();
     expect(getSecureStorage()).toBeInstanceOf(WebSecureStorage);
     expect(getKeyValueStore()).toBeInstanceOf(PreferencesKeyValueStore);
     // jsdom has no origin-private file system.
     expect(getFileStore()).toBeInstanceOf(MemoryFileStore);
-    expect(getClipboard()).toBeInstanceOf(WebClipboard);
-    expect(getHaptics()).toBeInstanceOf(WebHaptics);
   });
 
   it('leaves an installed double in place', () => {

@@ -1,6 +1,4 @@
-import { deviceClipboard, setDefaultClipboard } from './clipboard';
 import { MemoryFileStore, setDefaultFileStore } from './files';
-import { deviceHaptics, setDefaultHaptics } from './haptics';
 import { setDefaultKeyValueStore } from './keyValueStore';
 import { MemorySecureStorage, setDefaultSecureStorage } from './secureStorage';
 import { PreferencesKeyValueStore } from './webKeyValueStore';
@@ -19,6 +17,4 @@ export function installPlatform(): void {
   );
   setDefaultKeyValueStore(() => new PreferencesKeyValueStore());
   setDefaultFileStore(() => (isOpfsAvailable() ? new WebFileStore() : new MemoryFileStore()));
-  setDefaultClipboard(deviceClipboard);
-  setDefaultHaptics(deviceHaptics);
 }

@@ -1,6 +1,6 @@
 // The one reader of server dates. new Date(text) and Date.parse are not used: they read a date-only
 // text as UTC, reject forms the server sends ("20250321") and read "GMT" dates as UTC.
-import { isValidGregorianDate } from './jalali';
+import { isValidGregorianDate } from './gregorian';
 import { parseDecimalInt } from './numbers';
 
 /**
