@@ -430,7 +430,15 @@ for (const theme of ['light', 'dark']) {
     await page.getByTestId('edit-wordpress-dialog').getByRole('button', { name: 'انصراف' }).click();
     await detail.getByRole('button', { name: 'بازگشت' }).click();
 
+    await list.getByTestId(`platform-card-${C.eitaa.id}`).getByRole('button').first().click();
+    await detail.getByRole('button', { name: 'ویرایش توکن ایتایار' }).click();
+    await screenshot(page, info, `eitaa-dialog-${theme}`);
+    await page.getByTestId('edit-eitaa-dialog').getByRole('button', { name: 'انصراف' }).click();
+    await detail.getByRole('button', { name: 'بازگشت' }).click();
+
     await list.getByTestId(`platform-card-${C.rubikaWithoutGuid.id}`).getByRole('button').first().click();
+    await expect(detail.getByRole('button', { name: 'تیکت بزن' })).toBeVisible();
+    await screenshot(page, info, `detail-rubika-without-guid-${theme}`);
     await detail.getByRole('button', { name: 'تیکت بزن' }).click();
     await expect(page.getByTestId('rubika-guide-dialog')).toBeVisible();
     await screenshot(page, info, `rubika-guide-${theme}`);
