@@ -290,6 +290,8 @@ test.describe('channel detail', () => {
 
   for (const kind of ['wordpress', 'eitaa'] as const) {
     test(`${kind}: no token on screen, and an edit left empty keeps it`, async ({ page, standIn }) => {
+      const logged: string[] = [];
+      page.on('console', (message) => logged.push(message.text()));
       const token = await openHome(page, standIn);
       const stored = (await storedChannels(standIn, token)).find((c) => c.id === C[kind].id)!;
       const secret = (stored.extra_data as Record<string, string>)[kind === 'eitaa' ? 'token' : 'api_token']!;
@@ -315,6 +317,8 @@ test.describe('channel detail', () => {
       await dialog.getByRole('button', { name: 'ذخیره' }).click();
       await expect(successSnack(page)).toBeVisible();
       const [body] = await bodiesOf(standIn, 'PUT', `/api/platforms/${C[kind].id}`);
+      // The request log masks it too.
+      expect(logged.join('\n')).not.toContain(secret);
       expect(body).toEqual(
         kind === 'eitaa'
           ? { extra_data: { token: secret } }
