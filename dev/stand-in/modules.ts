@@ -2,10 +2,12 @@
 // in alphabetical order, so that areas added side by side touch different lines.
 import { appSettingsModule } from './appSettings.ts';
 import { authRoutes } from './auth.ts';
+import { channelsModule } from './channels.ts';
 import { platformsModule } from './platforms.ts';
 import type { StandInModule } from './routes.ts';
 import { subscriptionDetailModule } from './subscriptionDetail.ts';
 import { subscriptionsModule } from './subscriptions.ts';
+import { ticketsModule } from './tickets.ts';
 import { toggleModule } from './toggle.ts';
 import { transfersModule } from './transfers.ts';
 import { unreadCountModule } from './unreadCount.ts';
@@ -14,9 +16,11 @@ import { userStatsModule } from './userStats.ts';
 export const standInModules: StandInModule[] = [
   appSettingsModule,
   { routes: authRoutes },
+  channelsModule,
   platformsModule,
   subscriptionDetailModule,
   subscriptionsModule,
+  ticketsModule,
   toggleModule,
   transfersModule,
   unreadCountModule,

@@ -26,6 +26,11 @@ const SubscriptionDetailPage = page(
 const PurchasePlanPage = page(() => import('../features/purchase/PurchasePlanPage'), 'PurchasePlanPage');
 const SettingsPage = page(() => import('../features/settings/SettingsPage'), 'SettingsPage');
 const PlatformsPage = page(() => import('../features/channels/PlatformsPage'), 'PlatformsPage');
+const AddPlatformPage = page(() => import('../features/channels/AddPlatformPage'), 'AddPlatformPage');
+const PlatformDetailPage = page<'PlatformDetailPage', { id: number }>(
+  () => import('../features/channels/PlatformDetailPage'),
+  'PlatformDetailPage',
+);
 const AppWebViewPage = page(() => import('../features/home/AppWebViewPage'), 'AppWebViewPage');
 const DirectSendPage = page(() => import('../features/direct-send/DirectSendPage'), 'DirectSendPage');
 const NoInternetPage = page(() => import('../features/error/NoInternetPage'), 'NoInternetPage');
@@ -76,9 +81,9 @@ export const AppRoutes = {
     { path: '/platforms', build: () => <PlatformsPage /> },
     {
       path: '/platform-detail/:id',
-      build: ({ params }) => <PlaceholderPage title={`جزئیات کانال ${required(params.id, 'id')}`} />,
+      build: ({ params }) => <PlatformDetailPage id={required(params.id, 'id')} />,
     },
-    placeholder('/add-platform', 'افزودن کانال'),
+    { path: '/add-platform', build: () => <AddPlatformPage /> },
     placeholder('/transfers', 'تاریخچه انتقال'),
     placeholder('/retries', 'تلاش های مجدد'),
     placeholder('/schedules', 'پست های زمان بندی شده'),

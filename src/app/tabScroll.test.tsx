@@ -10,10 +10,12 @@ import { SettingsPage } from '../features/settings/SettingsPage';
 import { TabScrollContext } from '../core/ui/tabScroll';
 import { registry } from '../core/registry';
 import { registerAppServices } from '../test/appServices';
+import { registerSilentChannels } from '../test/channelsKit';
 
 beforeEach(() => {
   registry.reset();
   registerAppServices();
+  registerSilentChannels();
 });
 
 afterEach(cleanup);
@@ -21,7 +23,7 @@ afterEach(cleanup);
 describe.each<[string, ComponentType, string, string]>([
   ['DashboardPage', DashboardPage, 'dashboard-page', 'پنل'],
   ['SubscriptionsPage', SubscriptionsPage, 'subscriptions-page', 'اشتراکهای من'],
-  ['PlatformsPage', PlatformsPage, 'platforms-page', 'کانال های من'],
+  ['PlatformsPage', PlatformsPage, 'platforms-page', 'کانالهای من'],
   ['SettingsPage', SettingsPage, 'settings-page', 'تنظیمات'],
 ])('%s as a tab page', (_name, Page, testId, title) => {
   it('registers its scrolling element with the shell and unregisters it on unmount', () => {

@@ -195,6 +195,31 @@ describe('guards', () => {
     expect(paths()).toEqual(after);
   });
 
+  it.each([
+    { allow: false, after: ['/a', '/b'] },
+    { allow: true, after: ['/a'] },
+  ])("the page's own back asks its guard too: $allow", ({ allow, after }) => {
+    void AppNavigator.to('/b');
+    const page = AppNavigator.topPage!;
+    let asked = 0;
+    page.guard = () => {
+      asked++;
+      return allow;
+    };
+    expect(AppNavigator.backFrom(page)).toBe(true);
+    expect(asked).toBe(1);
+    expect(paths()).toEqual(after);
+  });
+
+  it("the page's own back closes only that page, and nothing once it is gone", () => {
+    void AppNavigator.to('/b');
+    const page = AppNavigator.topPage!;
+    AppNavigator.back();
+    void AppNavigator.to('/c');
+    expect(AppNavigator.backFrom(page)).toBe(false);
+    expect(paths()).toEqual(['/a', '/c']);
+  });
+
   it('back() from code is not guarded', () => {
     void AppNavigator.to('/b');
     AppNavigator.topPage!.guard = () => false;

@@ -60,6 +60,7 @@ class Navigator {
       topPage: computed,
       to: action,
       back: action,
+      backFrom: action,
       offAll: action,
       removeEntry: action,
       reset: action,
@@ -191,6 +192,16 @@ class Navigator {
 
   handleOf(entry: StackEntry): OverlayHandle<unknown> | undefined {
     return this.handles.get(entry);
+  }
+
+  /**
+   * The user's own back from a page (its app bar's arrow), asked like the system back: the page's
+   * guard may keep it. False when the page is already gone (or is the bottom one).
+   */
+  backFrom(entry: StackEntry): boolean {
+    if (entry.closed || !this.entries.includes(entry)) return false;
+    if (entry.guard && !entry.guard()) return true;
+    return this.closeEntry(entry);
   }
 
   /** Closes a page entry by identity if it is still on the stack. */

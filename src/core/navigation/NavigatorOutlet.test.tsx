@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { ThemeProvider, createTheme, type ThemeOptions } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from './AppNavigator';
-import { NavigatorOutlet, useIsTopPage, usePopGuard, useRouteEntry } from './NavigatorOutlet';
+import { NavigatorOutlet, useIsTopPage, usePageBack, usePopGuard, useRouteEntry } from './NavigatorOutlet';
 import type { RouteDef } from './routeMatch';
 import type { SchemeRoles } from '../theme/themeTypes';
 import { SnackHost } from '../ui/SnackHost';
@@ -27,7 +27,13 @@ function ItemPage() {
 
 function GuardedPage({ allow }: { allow: boolean }) {
   usePopGuard(() => allow);
-  return <p>guarded</p>;
+  const back = usePageBack();
+  return (
+    <>
+      <p>guarded</p>
+      <button onClick={back}>arrow</button>
+    </>
+  );
 }
 
 const LazyPage = lazy(() => Promise.resolve({ default: () => <p>lazy page</p> }));
@@ -115,6 +121,9 @@ describe('pages', () => {
     act(() => void AppNavigator.systemBack());
     expect(AppNavigator.currentRoute).toBe('/guarded');
     expect(screen.getByText('guarded')).toBeVisible();
+    // The page's own arrow asks the same guard.
+    act(() => screen.getByRole('button', { name: 'arrow' }).click());
+    expect(AppNavigator.currentRoute).toBe('/guarded');
   });
 });
 

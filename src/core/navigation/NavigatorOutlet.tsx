@@ -1,6 +1,7 @@
 import {
   createContext,
   Suspense,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -51,6 +52,12 @@ export function usePopGuard(fn: () => boolean): void {
       if (entry.guard === guard) entry.guard = null;
     };
   }, [entry]);
+}
+
+/** The page's own back (its app bar's arrow): its guard decides, as for the system back. */
+export function usePageBack(): () => void {
+  const { entry } = useRouteEntryValue();
+  return useCallback(() => void AppNavigator.backFrom(entry), [entry]);
 }
 
 function EntryProvider({ entry, isTop, children }: RouteEntryValue & { children: ReactNode }) {

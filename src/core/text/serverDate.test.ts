@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ServerDateError, parseIsoDateTime, parseServerDateLenient, wallClock } from './serverDate';
+import {
+  ServerDateError,
+  parseHttpDate,
+  parseIsoDateTime,
+  parseServerDateLenient,
+  wallClock,
+} from './serverDate';
 
 // Expected instants are built with the local or UTC constructors, so the tables hold in any zone.
 const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) =>
@@ -135,5 +141,35 @@ describe('parseServerDateLenient', () => {
     ['an impossible hour', 'Sat, 01 Mar 2025 25:00:00 GMT'],
   ])('%s fails', (_label, text) => {
     expect(() => parseServerDateLenient(text, now)).toThrow(ServerDateError);
+  });
+});
+
+describe('parseHttpDate', () => {
+  const now = new Date(Date.UTC(2026, 5, 1));
+  it.each([
+    ['Sat, 01 Mar 2025 10:00:00 GMT', Date.UTC(2025, 2, 1, 10, 0, 0)],
+    ['Saturday, 01-Mar-25 10:00:00 GMT', Date.UTC(2025, 2, 1, 10, 0, 0)],
+    ['Sat Mar  1 10:00:00 2025', Date.UTC(2025, 2, 1, 10, 0, 0)],
+    ['Sun Nov 16 08:49:37 1994', Date.UTC(1994, 10, 16, 8, 49, 37)],
+    // Two-digit years fall within 50 years of now.
+    ['Sunday, 06-Nov-94 08:49:37 GMT', Date.UTC(1994, 10, 6, 8, 49, 37)],
+    ['Wed, 20 Mar 2024 22:00:00 GMT', Date.UTC(2024, 2, 20, 22, 0, 0)],
+  ])('%s is that UTC instant', (text, instant) => {
+    const parsed = parseHttpDate(text, now);
+    expect(parsed?.date.getTime()).toBe(instant);
+    expect(parsed?.utc).toBe(true);
+  });
+
+  it.each([
+    'Sat, 30 Feb 2025 10:00:00 GMT',
+    'Sat, 01 Mar 2025 24:00:00 GMT',
+    'Sat, 1 Mar 2025 10:00:00 GMT',
+    'Sat, 01 Mar 2025 10:00:00 UTC',
+    'sat, 01 mar 2025 10:00:00 gmt',
+    '2025-03-01T10:00:00Z',
+    'garbage',
+    '',
+  ])('%j is no HTTP date', (text) => {
+    expect(parseHttpDate(text, now)).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 // The one reader of server dates. new Date(text) and Date.parse are not used: they read a date-only
 // text as UTC, reject forms the server sends ("20250321") and read "GMT" dates as UTC.
-import { isValidGregorianDate } from './jalali';
+import { isValidGregorianDate } from './gregorian';
 import { parseDecimalInt } from './numbers';
 
 /**
@@ -144,6 +144,67 @@ export function parseServerDateLenient(text: string, now: Date = new Date()): Le
     throw new ServerDateError('an HTTP date names an impossible date or time');
   }
   return { date: localDate(wall), utc: false, current: false };
+}
+
+const WEEKDAYS = 'Mon|Tue|Wed|Thu|Fri|Sat|Sun';
+const LONG_WEEKDAYS = 'Monday|Tuesday|Wednesday|Thursday|Friday|Saturday|Sunday';
+const MONTH_NAMES = 'Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec';
+const CLOCK = '(\\d\\d):(\\d\\d):(\\d\\d)';
+// The three forms HTTP/1.1 accepts: "Sun, 06 Nov 1994 08:49:37 GMT" (RFC 1123),
+// "Sunday, 06-Nov-94 08:49:37 GMT" (RFC 850) and "Sun Nov  6 08:49:37 1994" (asctime).
+const RFC_1123 = new RegExp(`^(?:${WEEKDAYS}), (\\d\\d) (${MONTH_NAMES}) (\\d{4}) ${CLOCK} GMT$`);
+const RFC_850 = new RegExp(`^(?:${LONG_WEEKDAYS}), (\\d\\d)-(${MONTH_NAMES})-(\\d\\d) ${CLOCK} GMT$`);
+const ASCTIME = new RegExp(`^(?:${WEEKDAYS}) (${MONTH_NAMES}) ( \\d|\\d\\d) ${CLOCK} (\\d{4})$`);
+
+/** RFC 850's two-digit year: the one within 50 years of now, as HTTP/1.1 asks of recipients. */
+function fullYear(twoDigits: number, now: Date): number {
+  const century = Math.floor(now.getUTCFullYear() / 100) * 100;
+  const year = century + twoDigits;
+  return year > now.getUTCFullYear() + 50 ? year - 100 : year;
+}
+
+/**
+ * An HTTP date in any of HTTP/1.1's three forms, as the UTC instant it names (`utc` set). Null for any
+ * other text or an impossible date; the weekday is not checked against the date.
+ */
+export function parseHttpDate(text: string, now: Date = new Date()): ServerDate | null {
+  let wall: WallClock | null = null;
+  let m = RFC_1123.exec(text);
+  if (m) {
+    const [, d, mo, y, h, mi, s] = m;
+    wall = {
+      year: Number(y),
+      month: MONTHS.get(mo!)!,
+      day: Number(d),
+      hour: Number(h),
+      minute: Number(mi),
+      second: Number(s),
+    };
+  } else if ((m = RFC_850.exec(text))) {
+    const [, d, mo, y, h, mi, s] = m;
+    wall = {
+      year: fullYear(Number(y), now),
+      month: MONTHS.get(mo!)!,
+      day: Number(d),
+      hour: Number(h),
+      minute: Number(mi),
+      second: Number(s),
+    };
+  } else if ((m = ASCTIME.exec(text))) {
+    const [, mo, d, h, mi, s, y] = m;
+    wall = {
+      year: Number(y),
+      month: MONTHS.get(mo!)!,
+      day: Number(d!.trim()),
+      hour: Number(h),
+      minute: Number(mi),
+      second: Number(s),
+    };
+  }
+  if (!wall) return null;
+  if (!isValidGregorianDate(wall.year, wall.month, wall.day)) return null;
+  if (!isValidTime(wall.hour, wall.minute, wall.second)) return null;
+  return { date: utcDate(wall), utc: true };
 }
 
 /** The date and time fields of a parsed time: UTC fields for a zoned text, local ones otherwise. */

@@ -1,2 +1,2 @@
-// What other features may use of this feature: nothing yet (its pages are wired by the app).
-export {};
+// What other features may use of the channels (its pages are wired by the app): the channel record.
+export { PlatformModel } from './PlatformModel';

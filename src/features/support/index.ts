@@ -1,0 +1,2 @@
+// What other features may use of support: filing a ticket.
+export { TicketController } from './TicketController';
