@@ -9,7 +9,6 @@ import { NavigatorOutlet } from '../core/navigation/NavigatorOutlet';
 import { AppThemes } from '../core/theme/AppThemes';
 import { clearPendingShare, DirectSendController, pendingShare } from '../features/direct-send';
 import { registerAppServices } from '../test/appServices';
-import { registerSilentChannels } from '../test/channelsKit';
 import { HomeScreen as HomePage } from './HomeScreen';
 
 const LABELS = ['پنل', 'اشتراکها', 'ارسال مستقیم', 'کانال های من', 'تنظیمات'];
@@ -49,8 +48,7 @@ function spyScroll(element: HTMLElement) {
 
 beforeEach(() => {
   registry.reset();
-  registerAppServices();
-  registerSilentChannels();
+  registerAppServices({ network: false });
   clearPendingShare();
 });
 

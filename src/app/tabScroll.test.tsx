@@ -10,12 +10,10 @@ import { SettingsPage } from '../features/settings/SettingsPage';
 import { TabScrollContext } from '../core/ui/tabScroll';
 import { registry } from '../core/registry';
 import { registerAppServices } from '../test/appServices';
-import { registerSilentChannels } from '../test/channelsKit';
 
 beforeEach(() => {
   registry.reset();
-  registerAppServices();
-  registerSilentChannels();
+  registerAppServices({ network: false });
 });
 
 afterEach(cleanup);
