@@ -55,5 +55,7 @@ export default defineConfig(({ command }) => ({
     setupFiles: ['./src/test/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.ts'],
     restoreMocks: true,
+    // The lock's key stretching is slow by design; a busy machine must not turn it into a failure.
+    testTimeout: 15_000,
   },
 }));

@@ -123,3 +123,15 @@ export function textForm(value: unknown): string {
     return '';
   }
 }
+
+/** A JSON integer, or null when absent; JSON cannot tell 80 from 80.0, so both pass; a text throws. */
+export function readInteger(
+  map: JsonObject,
+  key: string,
+  error: FormatErrorType = RecordFormatError,
+): number | null {
+  const value = ownValue(map, key);
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new error(`"${key}" is not an integer`);
+  return value || 0;
+}

@@ -15,6 +15,7 @@ import { toPersianDigits } from '../../core/text/digits';
 import { AssetImage } from '../../core/ui/AssetImage';
 import { DotsLoader } from '../../core/ui/DotsLoader';
 import { FaIcon } from '../../core/ui/FaIcon';
+import { PageAppBar } from '../../core/ui/PageAppBar';
 import { Snacks } from '../../core/ui/snack';
 import { openUrl } from '../../platform/urlOpener';
 import { AppSettingsService } from '../settings';
@@ -359,30 +360,7 @@ export const AddPlatformPage = observer(function AddPlatformPage() {
         transition: 'background-image 600ms',
       }}
     >
-      <Box
-        component="header"
-        sx={{
-          position: 'sticky',
-          top: 0,
-          zIndex: 1,
-          height: 56,
-          display: 'grid',
-          gridTemplateColumns: '48px 1fr 48px',
-          alignItems: 'center',
-          px: 0.5,
-          bgcolor: theme.brand.appBar,
-        }}
-      >
-        <IconButton aria-label="بازگشت" onClick={() => void AppNavigator.closeEntry(entry)}>
-          <FaIcon code={0xf061} size={18} color={theme.brand.text} />
-        </IconButton>
-        <Typography
-          component="h1"
-          sx={{ fontSize: 18, fontWeight: 800, textAlign: 'center', color: theme.brand.text }}
-        >
-          افزودن کانال
-        </Typography>
-      </Box>
+      <PageAppBar title="افزودن کانال" onBack={() => void AppNavigator.closeEntry(entry)} />
       <Box sx={{ p: 2.5, textAlign: 'start' }}>
         <StepRow
           number={1}

@@ -18,6 +18,7 @@ import { wallClock, type ServerDate } from '../../core/text/serverDate';
 import { AssetImage } from '../../core/ui/AssetImage';
 import { DotsLoader } from '../../core/ui/DotsLoader';
 import { FaIcon, type FaVariant } from '../../core/ui/FaIcon';
+import { PageAppBar } from '../../core/ui/PageAppBar';
 import { startTour, tourColors, type TourHandle } from '../../core/ui/tour/startTour';
 import { TicketController } from '../support';
 import { PlatformDetailController } from './PlatformDetailController';
@@ -595,33 +596,16 @@ export const PlatformDetailPage = observer(function PlatformDetailPage({ id }: {
       data-testid="platform-detail-page"
       sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: theme.brand.scaffold }}
     >
-      <Box
-        component="header"
-        sx={{
-          position: 'sticky',
-          top: 0,
-          zIndex: 1,
-          height: 56,
-          display: 'grid',
-          gridTemplateColumns: '48px 1fr 48px',
-          alignItems: 'center',
-          px: 0.5,
-          bgcolor: theme.brand.scaffold,
-        }}
-      >
-        <IconButton aria-label="بازگشت" onClick={() => void AppNavigator.closeEntry(entry)}>
-          <FaIcon code={0xf061} size={18} color={theme.brand.text} />
-        </IconButton>
-        <Typography
-          component="h1"
-          sx={{ fontSize: 18, fontWeight: 800, textAlign: 'center', color: theme.brand.text }}
-        >
-          جزئیات کانال
-        </Typography>
-        <IconButton aria-label="راهنمای جزئیات کانال" onClick={startDetailTour}>
-          <FaIcon code={0xf059} variant="regular" size={20} color={scheme.primary} />
-        </IconButton>
-      </Box>
+      <PageAppBar
+        title="جزئیات کانال"
+        background={theme.brand.scaffold}
+        onBack={() => void AppNavigator.closeEntry(entry)}
+        end={
+          <IconButton aria-label="راهنمای جزئیات کانال" onClick={startDetailTour}>
+            <FaIcon code={0xf059} variant="regular" size={20} color={scheme.primary} />
+          </IconButton>
+        }
+      />
       {body}
     </Box>
   );

@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
@@ -13,6 +12,7 @@ import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { useRouteEntry } from '../../core/navigation/NavigatorOutlet';
 import { toLatinDigits } from '../../core/text/digits';
 import { FaIcon } from '../../core/ui/FaIcon';
+import { PageAppBar } from '../../core/ui/PageAppBar';
 import { boxStyle, IconSquare, muted, type Glyph } from '../../core/ui/sections';
 import { showSnack } from '../../core/ui/snack';
 import { AppLockService } from './AppLockService';
@@ -131,28 +131,7 @@ export function AppLockSettingsPage() {
       data-testid="app-lock-page"
       sx={{ height: '100%', overflowY: 'auto', bgcolor: theme.brand.scaffold, color: theme.brand.text }}
     >
-      <Box
-        component="header"
-        sx={{
-          position: 'sticky',
-          top: 0,
-          zIndex: 1,
-          height: 56,
-          px: 0.5,
-          display: 'grid',
-          gridTemplateColumns: '48px 1fr 48px',
-          alignItems: 'center',
-          bgcolor: theme.brand.appBar,
-        }}
-      >
-        <IconButton aria-label="بازگشت" onClick={() => AppNavigator.closeEntry(entry)}>
-          {/* In a right-to-left layout the way back points right. */}
-          <FaIcon code={0xf061} size={18} color={theme.brand.text} />
-        </IconButton>
-        <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700, textAlign: 'center' }}>
-          قفل اپلیکیشن
-        </Typography>
-      </Box>
+      <PageAppBar title="قفل اپلیکیشن" titleWeight={700} onBack={() => AppNavigator.closeEntry(entry)} />
       <Box sx={{ px: 2, py: 1 }}>
         <Box
           data-testid="app-lock-header"

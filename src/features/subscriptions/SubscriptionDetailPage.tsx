@@ -16,6 +16,7 @@ import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { useRouteEntry } from '../../core/navigation/NavigatorOutlet';
 import { DotsLoader } from '../../core/ui/DotsLoader';
 import { FaIcon } from '../../core/ui/FaIcon';
+import { PageAppBar } from '../../core/ui/PageAppBar';
 import { startTour, tourColors } from '../../core/ui/tour/startTour';
 import type { SubscriptionModel } from '../../models/SubscriptionModel';
 import { SubscriptionDetailController } from './SubscriptionDetailController';
@@ -410,30 +411,29 @@ export const SubscriptionDetailPage = observer(function SubscriptionDetailPage({
       data-testid="subscription-detail-page"
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: theme.brand.scaffold }}
     >
-      <Box
-        component="header"
-        sx={{ height: 56, display: 'flex', alignItems: 'center', px: 1, gap: 0.5, flexShrink: 0 }}
-      >
-        <IconButton aria-label="بازگشت" onClick={() => AppNavigator.systemBack()}>
-          <FaIcon code={0xf054} size={16} color={theme.brand.text} mirror={theme.direction !== 'rtl'} />
-        </IconButton>
-        <Typography component="h1" sx={{ flex: 1, fontWeight: 700, fontSize: 18, color: scheme.primary }}>
-          جزئیات اشتراک
-        </Typography>
-        <Tooltip title="راهنما">
-          <IconButton aria-label="راهنما" onClick={startDetailTour}>
-            <FaIcon code={0xf059} size={18} color={theme.brand.text} />
-          </IconButton>
-        </Tooltip>
-        {s && (
-          <Switch
-            checked={approved && s.active === 1}
-            disabled={!approved}
-            onChange={() => void controller.toggleSubscription()}
-            slotProps={{ input: { 'aria-label': 'روشن یا خاموش کردن اشتراک' } }}
-          />
-        )}
-      </Box>
+      <PageAppBar
+        title="جزئیات اشتراک"
+        titleColor={scheme.primary}
+        titleWeight={700}
+        background="transparent"
+        end={
+          <>
+            <Tooltip title="راهنما">
+              <IconButton aria-label="راهنما" onClick={startDetailTour}>
+                <FaIcon code={0xf059} size={18} color={theme.brand.text} />
+              </IconButton>
+            </Tooltip>
+            {s && (
+              <Switch
+                checked={approved && s.active === 1}
+                disabled={!approved}
+                onChange={() => void controller.toggleSubscription()}
+                slotProps={{ input: { 'aria-label': 'روشن یا خاموش کردن اشتراک' } }}
+              />
+            )}
+          </>
+        }
+      />
       <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>{body}</Box>
     </Box>
   );

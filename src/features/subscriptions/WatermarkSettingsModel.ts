@@ -1,13 +1,11 @@
-import { isJsonObject, ownValue, readBool, readText, type JsonObject } from '../../core/text/readers';
-
-/** An integer that must be one: JSON cannot tell 80 from 80.0, so both pass; a text does not. */
-function readInteger(map: JsonObject, key: string): number | null {
-  const value = ownValue(map, key);
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isInteger(value))
-    throw new TypeError(`"${key}" is not an integer`);
-  return value || 0;
-}
+import {
+  isJsonObject,
+  ownValue,
+  readInteger,
+  readBool,
+  readText,
+  type JsonObject,
+} from '../../core/text/readers';
 
 /** A route's server-side watermark: the server applies it to the posts it forwards. */
 export class WatermarkSettingsModel {

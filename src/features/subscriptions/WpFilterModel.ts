@@ -1,18 +1,17 @@
-import { isJsonObject, ownValue, readText, readTexts, type JsonObject } from '../../core/text/readers';
+import {
+  isJsonObject,
+  ownValue,
+  readInteger,
+  readText,
+  readTexts,
+  type JsonObject,
+} from '../../core/text/readers';
 
 export interface WpFilterFields {
   minContentChars: number | null;
   minFileSizeMb: number | null;
   mediaFilter: string | null;
   keywords: readonly string[] | null;
-}
-
-function readInteger(map: JsonObject, key: string): number | null {
-  const value = ownValue(map, key);
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isInteger(value))
-    throw new TypeError(`"${key}" is not an integer`);
-  return value || 0;
 }
 
 function readNumber(map: JsonObject, key: string): number | null {

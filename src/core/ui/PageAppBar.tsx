@@ -1,0 +1,65 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { usePageBack } from '../navigation/NavigatorOutlet';
+import { FaIcon } from './FaIcon';
+
+/**
+ * A pushed page's sticky app bar: the way back at the start, the centred title, and the page's own
+ * actions at the end. The way back asks the page's guard, as the system back does.
+ */
+export function PageAppBar({
+  title,
+  titleColor,
+  titleWeight = 800,
+  end,
+  background,
+  onBack,
+}: {
+  title: string;
+  titleColor?: string;
+  titleWeight?: number;
+  end?: ReactNode;
+  background?: string;
+  /** In place of the guarded back of the page. */
+  onBack?: () => void;
+}) {
+  const theme = useTheme();
+  const pageBack = usePageBack();
+  return (
+    <Box
+      component="header"
+      sx={{
+        position: 'sticky',
+        top: 0,
+        zIndex: 1,
+        height: 56,
+        flexShrink: 0,
+        display: 'grid',
+        gridTemplateColumns: 'minmax(48px, auto) 1fr minmax(48px, auto)',
+        alignItems: 'center',
+        px: 0.5,
+        bgcolor: background ?? theme.brand.appBar,
+      }}
+    >
+      <IconButton aria-label="بازگشت" onClick={onBack ?? pageBack}>
+        {/* The way back points to the start of the reading direction. */}
+        <FaIcon code={0xf061} size={18} color={theme.brand.text} mirror={theme.direction !== 'rtl'} />
+      </IconButton>
+      <Typography
+        component="h1"
+        sx={{
+          fontSize: 18,
+          fontWeight: titleWeight,
+          textAlign: 'center',
+          color: titleColor ?? theme.brand.text,
+        }}
+      >
+        {title}
+      </Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end' }}>{end}</Box>
+    </Box>
+  );
+}
