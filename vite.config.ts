@@ -53,7 +53,7 @@ export default defineConfig(({ command }) => ({
     environment: 'jsdom',
     globals: false,
     setupFiles: ['./src/test/setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.ts', 'tests/android/**/*.test.ts'],
     restoreMocks: true,
     // The lock's key stretching is slow by design; a busy machine must not turn it into a failure.
     testTimeout: 15_000,

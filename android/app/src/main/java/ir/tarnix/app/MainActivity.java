@@ -1,0 +1,5 @@
+package ir.tarnix.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

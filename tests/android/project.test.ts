@@ -1,0 +1,103 @@
+// The committed Android project, read as files: what it shares with, asks for, backs up and links in.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+const root = resolve(import.meta.dirname, '../..');
+const read = (path: string) => readFileSync(join(root, path), 'utf8');
+const xml = (path: string) => new DOMParser().parseFromString(read(path), 'application/xml');
+const ANDROID = 'http://schemas.android.com/apk/res/android';
+const attr = (el: Element, name: string) => el.getAttributeNS(ANDROID, name);
+
+const manifest = xml('android/app/src/main/AndroidManifest.xml');
+const activity = manifest.querySelector('activity')!;
+
+function filters(action: string): string[][] {
+  return [...activity.querySelectorAll('intent-filter')]
+    .filter((f) => [...f.querySelectorAll('action')].some((a) => attr(a, 'name') === action))
+    .map((f) => [...f.querySelectorAll('data')].map((d) => attr(d, 'mimeType') ?? ''));
+}
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(join(root, dir)).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(join(root, path)).isDirectory() ? sourceFiles(path) : /\.tsx?$/.test(name) ? [path] : [];
+  });
+}
+
+describe('the Android project', () => {
+  it('takes shared texts, images and videos, one or several, and is exported for them', () => {
+    expect(filters('android.intent.action.SEND')).toEqual([['text/plain'], ['image/*', 'video/*']]);
+    expect(filters('android.intent.action.SEND_MULTIPLE')).toEqual([['image/*', 'video/*']]);
+    expect(attr(activity, 'exported')).toBe('true');
+    const providers = [...manifest.querySelectorAll('provider')];
+    expect(providers.every((p) => attr(p, 'exported') === 'false')).toBe(true);
+  });
+
+  it('asks for exactly the permissions the app uses', () => {
+    const permissions = [...manifest.querySelectorAll('uses-permission')].map((p) => attr(p, 'name')).sort();
+    expect(permissions).toEqual([
+      'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.USE_BIOMETRIC',
+      'android.permission.VIBRATE',
+    ]);
+  });
+
+  it('allows no plain HTTP but to the stand-in in a debug build', () => {
+    const app = manifest.querySelector('application')!;
+    expect(attr(app, 'usesCleartextTraffic')).toBe('false');
+    const config = xml('android/app/src/debug/res/xml/network_security_config.xml');
+    expect(config.querySelector('base-config')?.getAttribute('cleartextTrafficPermitted')).toBe('false');
+    expect([...config.querySelectorAll('domain')].map((d) => d.textContent)).toEqual([
+      '10.0.2.2',
+      '127.0.0.1',
+      'localhost',
+    ]);
+    expect(read('android/app/src/main/AndroidManifest.xml')).not.toContain('networkSecurityConfig');
+  });
+
+  it('keeps the web view storage, with the token and the lock, out of every backup', () => {
+    const app = manifest.querySelector('application')!;
+    expect(attr(app, 'fullBackupContent')).toBe('@xml/backup_rules');
+    expect(attr(app, 'dataExtractionRules')).toBe('@xml/data_extraction_rules');
+    const excluded = (doc: Document, scope: string) =>
+      [...doc.querySelectorAll(`${scope} exclude`)].map(
+        (e) => `${e.getAttribute('domain')}:${e.getAttribute('path')}`,
+      );
+    const legacy = xml('android/app/src/main/res/xml/backup_rules.xml');
+    const modern = xml('android/app/src/main/res/xml/data_extraction_rules.xml');
+    for (const list of [
+      excluded(legacy, 'full-backup-content'),
+      excluded(modern, 'cloud-backup'),
+      excluded(modern, 'device-transfer'),
+    ]) {
+      expect(list).toContain('root:app_webview/');
+    }
+  });
+
+  it('links in every plugin the platform layer imports, and no other', () => {
+    const imported = new Set<string>();
+    for (const file of sourceFiles('src/platform')) {
+      if (file.endsWith('.test.ts')) continue;
+      for (const m of read(file).matchAll(
+        /(?:from|import\()\s*'(@(?:capacitor|capgo|capawesome|aparajita)[^']*)'/g,
+      )) {
+        const name = m[1]!;
+        if (name !== '@capacitor/core') imported.add(name);
+      }
+    }
+    const linked = [...read('android/capacitor.settings.gradle').matchAll(/node_modules\/(@[^/]+\/[^/]+)\//g)]
+      .map((m) => m[1]!)
+      .filter((name) => name !== '@capacitor/android');
+    expect(linked.sort()).toEqual([...imported].sort());
+  });
+
+  it('is the app the web build makes: its name, id and https scheme', () => {
+    const config = read('capacitor.config.ts');
+    expect(config).toContain("appName: 'Tarnix'");
+    expect(config).toContain("webDir: 'dist'");
+    expect(config).toContain("androidScheme: 'https'");
+    expect(read('android/app/build.gradle')).toContain('applicationId "ir.tarnix.app"');
+  });
+});
