@@ -10,7 +10,7 @@ import { NavigatorOutlet } from '../core/navigation/NavigatorOutlet';
 import { installSystemBack } from '../core/navigation/systemBack';
 import { SnackHost } from '../core/ui/SnackHost';
 import { AppLockScope } from '../features/lock/AppLockScope';
-import { TaskProgressOverlay } from '../features/media/TaskProgressOverlay';
+import { TaskProgressOverlay } from '../features/media';
 
 export const APP_TITLE = 'تارنیکس';
 
