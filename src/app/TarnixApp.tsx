@@ -42,7 +42,9 @@ export const TarnixApp = observer(function TarnixApp() {
             }}
           >
             <NavigatorOutlet />
-            <Box sx={{ position: 'absolute', left: 0, top: 0, right: 0, zIndex: 1450 }}>
+            <Box
+              sx={{ position: 'absolute', left: 0, top: 0, right: 0, zIndex: 1450, pointerEvents: 'none' }}
+            >
               <TaskProgressOverlay />
             </Box>
             <SnackHost />

@@ -162,10 +162,10 @@ export function ActionChip({
       color={color}
       onClick={onClick}
       disabled={disabled}
-      sx={{ flex: 1, minWidth: 0, flexDirection: 'column', gap: 0.5, py: 1, borderRadius: 2 }}
+      sx={{ flex: 1, minWidth: 0, flexDirection: 'column', gap: 0.5, py: 1, px: 0.5, borderRadius: 2 }}
     >
       {busy ? <Box sx={{ height: 20 }}>…</Box> : <FaIcon code={icon} size={20} />}
-      <Typography variant="caption" noWrap sx={{ maxWidth: '100%' }}>
+      <Typography variant="caption" noWrap sx={{ maxWidth: '100%', fontSize: 11.5 }}>
         {label}
       </Typography>
     </Button>
@@ -182,7 +182,14 @@ export const TaskCompletionDialog = observer(function TaskCompletionDialog({
 }) {
   return (
     <Box
-      sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 1.5, alignItems: 'stretch', minWidth: 280 }}
+      sx={{
+        p: 2.5,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+        alignItems: 'stretch',
+        width: 'min(340px, calc(100vw - 64px))',
+      }}
     >
       <Box
         sx={{

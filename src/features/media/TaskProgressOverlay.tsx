@@ -69,8 +69,10 @@ const Bar = observer(function Bar({ runner, visible }: { runner: TaskManager; vi
       elevation={6}
       data-testid="task-bar"
       sx={{
-        mx: 1,
+        // Clear of the app bar's buttons at both ends, so a page can still be left while a job runs.
+        mx: '52px',
         px: 1.5,
+        pointerEvents: 'auto',
         pt: 'calc(6px + env(safe-area-inset-top, 0px))',
         pb: 0.75,
         borderRadius: 0,
@@ -138,7 +140,7 @@ export const TaskProgressOverlay = observer(function TaskProgressOverlay() {
   const visible = runner.tasks.filter(isVisible);
   if (visible.length === 0) return null;
   return (
-    <Box sx={{ pointerEvents: 'auto' }}>
+    <Box sx={{ pointerEvents: 'none' }}>
       <Bar runner={runner} visible={visible} />
     </Box>
   );
