@@ -283,6 +283,11 @@ test.describe('media tools', () => {
     await expect(page.getByTestId('wm-name')).toHaveText('logo.png');
     // The preview draws the logo where the engine will: bottom right, 18 % wide, 16 px in.
     await expect(page.getByTestId('preview-logo')).toHaveAttribute('data-rect', '968,676,216,108');
+    // On screen too: 216 of 1200 px is 18 % of the preview's width, at the proportions of the logo.
+    const logoBox = (await page.getByTestId('preview-logo').boundingBox())!;
+    const previewBox = (await page.getByTestId('watermark-preview').boundingBox())!;
+    expect(logoBox.width / previewBox.width).toBeCloseTo(0.18, 2);
+    expect(logoBox.width / logoBox.height).toBeCloseTo(2, 1);
     await screenshot(page, info, 'watermark-preview-light');
     await standIn.clearRequests();
     await page.getByRole('button', { name: 'اعمال واترمارک' }).click();

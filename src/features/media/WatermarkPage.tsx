@@ -70,6 +70,7 @@ const Preview = observer(function Preview({ c }: { c: WatermarkController }) {
       sx={{
         mx: 2,
         mt: 1,
+        flexShrink: 0,
         maxHeight: 260,
         borderRadius: 3,
         overflow: 'hidden',
@@ -84,10 +85,10 @@ const Preview = observer(function Preview({ c }: { c: WatermarkController }) {
           dir="ltr"
           sx={{
             position: 'relative',
+            width: '100%',
+            // As wide as the page and at most 260 high, proportions kept.
+            maxWidth: `${(260 * w) / h}px`,
             aspectRatio: `${w} / ${h}`,
-            maxHeight: 260,
-            maxWidth: '100%',
-            height: 260,
           }}
         >
           {baseUrl ? (
