@@ -52,21 +52,29 @@ async function decodeImage(data: Blob): Promise<ImageBitmap> {
   }
 }
 
-/** Decodes fully: a cut-off JPEG must fail rather than come out half grey. */
-async function decodeWholeImage(data: Blob): Promise<ImageBitmap> {
-  if (typeof ImageDecoder !== 'undefined' && data.type && (await ImageDecoder.isTypeSupported(data.type))) {
-    const decoder = new ImageDecoder({ data: data.stream(), type: data.type });
-    try {
-      await decoder.tracks.ready;
-      await decoder.completed;
-      const { image } = await decoder.decode({ frameIndex: 0, completeFramesOnly: true });
-      image.close();
-    } catch (error) {
-      throw new EngineError('corrupt', error);
-    } finally {
-      decoder.close();
-    }
+/**
+ * A cut-off JPEG or PNG decodes into a half-grey picture instead of failing: their ends are checked
+ * first (a JPEG ends with its EOI marker, a PNG with its IEND chunk), which costs two small reads.
+ */
+async function isCutOff(data: Blob): Promise<boolean> {
+  const head = new Uint8Array(await data.slice(0, 8).arrayBuffer());
+  const tail = new Uint8Array(await data.slice(Math.max(0, data.size - 64)).arrayBuffer());
+  if (head[0] === 0xff && head[1] === 0xd8) {
+    // The marker may be followed by padding, so it is looked for in the last bytes.
+    for (let i = tail.length - 2; i >= 0; i--) if (tail[i] === 0xff && tail[i + 1] === 0xd9) return false;
+    return true;
   }
+  const png = [0x89, 0x50, 0x4e, 0x47];
+  if (png.every((b, i) => head[i] === b)) {
+    const text = String.fromCharCode(...tail);
+    return !text.includes('IEND');
+  }
+  return false;
+}
+
+/** Decodes with the photo's orientation applied; a cut-off file fails rather than coming out half grey. */
+async function decodeWholeImage(data: Blob): Promise<ImageBitmap> {
+  if (await isCutOff(data)) throw new EngineError('corrupt');
   return decodeImage(data);
 }
 
@@ -289,8 +297,25 @@ export async function convertVideo(job: VideoJob): Promise<VideoOutput> {
     throw new EngineError('corrupt', error);
   } finally {
     signal?.removeEventListener('abort', onAbort);
-    if (writer) await writer.discard().catch(() => undefined);
+    if (writer) {
+      // The muxer lets go of the file only once the cancel has run its course; a file still open
+      // cannot be removed, so it is tried again briefly.
+      await conversion?.cancel().catch(() => undefined);
+      await discardSoon(writer);
+    }
     input.dispose();
+  }
+}
+
+async function discardSoon(writer: EngineWriter): Promise<void> {
+  for (let attempt = 0; attempt < 20; attempt++) {
+    try {
+      await writer.writable.abort().catch(() => undefined);
+      await writer.discard();
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 50));
+    }
   }
 }
 
