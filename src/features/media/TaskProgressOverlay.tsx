@@ -16,8 +16,8 @@ import { TaskManager } from './TaskManager';
 const ICON_CHECK_CIRCLE = 0xf058;
 const ICON_CLOSE = 0xf00d;
 
-// Ids whose dialog was opened, shared by every overlay made in this run.
-const shownTaskIds = new Set<string>();
+// Ids whose dialog was opened, shared by every overlay of the runner.
+const shownIdsByRunner = new WeakMap<TaskManager, Set<string>>();
 // How many overlays are mounted: a dialog scheduled by one that went away opens only if another stands.
 let liveOverlays = 0;
 
@@ -32,6 +32,8 @@ function isVisible(task: MediaTask): boolean {
 
 /** Opens one completion dialog per completed, non-silent job, after the frame that saw it. */
 function watchCompletions(runner: TaskManager): () => void {
+  const shownTaskIds = shownIdsByRunner.get(runner) ?? new Set<string>();
+  shownIdsByRunner.set(runner, shownTaskIds);
   for (const task of runner.tasks) if (task.dialogShown) shownTaskIds.add(task.id);
   return autorun(() => {
     for (const task of runner.tasks) {
