@@ -140,7 +140,10 @@ const Comparison = observer(function Comparison({ c }: { c: CompressorController
         {chip('بعد', c.resultSize, true, 'size-after')}
       </Box>
       <Typography data-testid="saving" variant="body2" sx={{ mt: 1.5, textAlign: 'center' }}>
-        {`کاهش حجم: ${fmtSize(c.sourceSize - c.resultSize)} (${savingPercent(c.sourceSize, c.resultSize)}%)`}
+        {'کاهش حجم: '}
+        {/* The size reads left to right inside the Persian line. */}
+        <bdi dir="ltr">{fmtSize(c.sourceSize - c.resultSize)}</bdi>
+        {` (${savingPercent(c.sourceSize, c.resultSize)}%)`}
       </Typography>
     </MediaCard>
   );

@@ -341,7 +341,7 @@ async function targetQuality(
     (durationS > 0 ? (fileSize * 8) / durationS : null);
   const wanted = width * height * 30 * BITS_PER_PIXEL[level ?? 'high'];
   const bitrate = sourceBitrate ? Math.min(wanted, sourceBitrate) : wanted;
-  return new Quality({ bitrate: Math.max(100_000, Math.round(bitrate)) });
+  return new Quality({ bitrate: Math.max(20_000, Math.round(bitrate)) });
 }
 
 /** A JPEG of the first frame, at most 400 px wide, at quality 0.8; none when it cannot be made. */
