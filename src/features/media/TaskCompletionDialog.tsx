@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { AppNavigator, type OverlayHandle } from '../../core/navigation/AppNavigator';
 import { showSnack } from '../../core/ui/snack';
@@ -164,7 +165,7 @@ export function ActionChip({
       disabled={disabled}
       sx={{ flex: 1, minWidth: 0, flexDirection: 'column', gap: 0.5, py: 1, px: 0.5, borderRadius: 2 }}
     >
-      {busy ? <Box sx={{ height: 20 }}>…</Box> : <FaIcon code={icon} size={20} />}
+      {busy ? <CircularProgress size={20} color="inherit" /> : <FaIcon code={icon} size={20} />}
       <Typography variant="caption" noWrap sx={{ maxWidth: '100%', fontSize: 11.5 }}>
         {label}
       </Typography>

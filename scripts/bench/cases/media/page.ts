@@ -96,4 +96,11 @@ const bench = {
   },
 };
 
+Object.assign(bench, {
+  async transcode(seconds: number) {
+    const m = await measure(() => compressor.compressVideo(clipPath, 'high', new AbortController().signal));
+    return { ms: m.ms, realTime: (seconds * 1000) / m.ms };
+  },
+});
+
 (window as unknown as { bench: typeof bench }).bench = bench;

@@ -33,7 +33,7 @@ const browser = await chromium.launch({
     process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
 });
-const results = { ours: [], bic: [], throttled: [], video: [] };
+const results = { ours: [], bic: [], throttled: [], video: [], transcode: [] };
 try {
   for (let i = 0; i < runs; i++) {
     const context = await browser.newContext();
@@ -50,6 +50,7 @@ try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.evaluate(() => window.bench.prepareClip(10));
     results.video.push(await page.evaluate(() => window.bench.watermark(10)));
+    results.transcode.push(await page.evaluate(() => window.bench.transcode(10)));
     await context.close();
   }
 } finally {
@@ -64,6 +65,7 @@ const smaller = 1 - ours.bytes / bic.bytes;
 const timeRatio = ours.ms / bic.ms;
 const longest = m(results.throttled, 'longestTaskMs');
 const realTime = m(results.video, 'realTime');
+const transcode = m(results.transcode, 'realTime');
 const goal = (ok) => (ok ? 'met' : 'MISSED');
 console.log(`media bench, median of ${runs}`);
 console.log(
@@ -76,6 +78,9 @@ console.log(
 );
 console.log(
   `  720p H.264 10 s clip watermarked at ${realTime.toFixed(1)}x real time (goal >= 3x): ${goal(realTime >= 3)}`,
+);
+console.log(
+  `  (for reference: the same clip re-encoded without a logo at ${transcode.toFixed(1)}x real time)`,
 );
 const failed = !(smaller >= 0.25 && timeRatio <= 1.1 && longest <= 50 && realTime >= 3);
 process.exitCode = failed ? 1 : 0;

@@ -16,6 +16,7 @@ import {
 } from 'mediabunny';
 import { EngineError } from './EngineError';
 import { watermarkRect } from './watermarkRect';
+import { YuvOverlay } from './yuvOverlay';
 
 /** Where the engine reads and writes: the app's file store, plus the free space it may still use. */
 export interface EngineFiles {
@@ -237,6 +238,21 @@ export async function convertVideo(job: VideoJob): Promise<VideoOutput> {
     const quality = await targetQuality(job.level, track, source.size, durationS, width, height);
     const logo = job.logo ? await decodeWholeImage(job.logo.image) : null;
     const [frame, ctx] = canvas2d(width, height);
+    const overlay = logo
+      ? new YuvOverlay(
+          logo,
+          watermarkRect(
+            width,
+            height,
+            logo.width,
+            logo.height,
+            job.logo!.options.anchor,
+            job.logo!.options.margin,
+            job.logo!.options.widthFraction,
+          ),
+          job.logo!.options.opacity,
+        )
+      : null;
     throwIfAborted(signal);
 
     writer = await files.openWriter(
@@ -259,7 +275,9 @@ export async function convertVideo(job: VideoJob): Promise<VideoOutput> {
         forceTranscode: true,
         quality,
         process: logo
-          ? (sample: VideoSample) => {
+          ? async (sample: VideoSample) => {
+              const fast = await overlay!.apply(sample);
+              if (fast) return fast;
               sample.draw(ctx, 0, 0, width, height);
               drawLogo(ctx, width, height, logo, job.logo!.options);
               return frame;
