@@ -36,11 +36,11 @@ export function downloadBlob(blob: Blob, name: string): void {
 export class WebGallerySaver implements GallerySaver {
   constructor(private readonly download: (blob: Blob, name: string) => void = downloadBlob) {}
 
-  saveImage(path: string): Promise<void> {
+  saveImage(path: string, _options?: SaveOptions): Promise<void> {
     return this.save(path);
   }
 
-  saveVideo(path: string): Promise<void> {
+  saveVideo(path: string, _options?: SaveOptions): Promise<void> {
     return this.save(path);
   }
 

@@ -1,3 +1,5 @@
+import { requestNotificationPermission } from './notifications';
+
 /** A tap on the notification (action none) or on one of its actions. */
 export type NotificationResponseHandler = (response: { actionId: string | null; payload: string }) => void;
 
@@ -60,10 +62,8 @@ export class WebLocalNotifications implements LocalNotifications {
     return Promise.resolve();
   }
 
-  async requestPermission(): Promise<boolean> {
-    if (typeof Notification === 'undefined') return false;
-    if (Notification.permission !== 'default') return Notification.permission === 'granted';
-    return (await Notification.requestPermission()) === 'granted';
+  requestPermission(): Promise<boolean> {
+    return requestNotificationPermission();
   }
 
   async show(n: LocalNotification): Promise<void> {
