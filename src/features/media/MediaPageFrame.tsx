@@ -1,12 +1,11 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { FaIcon } from '../../core/ui/FaIcon';
+import { PageAppBar } from '../../core/ui/PageAppBar';
 
-/** A media page: a bar with the way back and the centred title, a fixed part, and a scrolling column. */
+/** A media page: the app bar, a fixed part, and a scrolling column. */
 export function MediaPageFrame({
   testId,
   title,
@@ -24,30 +23,7 @@ export function MediaPageFrame({
       data-testid={testId}
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: theme.brand.scaffold }}
     >
-      <Box
-        component="header"
-        sx={{
-          flexShrink: 0,
-          height: 56,
-          px: 0.5,
-          display: 'grid',
-          gridTemplateColumns: '48px 1fr 48px',
-          alignItems: 'center',
-          bgcolor: theme.brand.appBar,
-        }}
-      >
-        <IconButton aria-label="بازگشت" onClick={() => AppNavigator.back()}>
-          {/* In a right-to-left layout the way back points right. */}
-          <FaIcon code={0xf061} size={18} color={theme.brand.text} />
-        </IconButton>
-        <Typography
-          component="h1"
-          noWrap
-          sx={{ fontSize: 17, fontWeight: 700, textAlign: 'center', color: theme.brand.text }}
-        >
-          {title}
-        </Typography>
-      </Box>
+      <PageAppBar title={title} />
       {fixed}
       <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', px: 2, pb: 4 }}>{children}</Box>
     </Box>
