@@ -54,6 +54,7 @@ export default defineConfig(({ command }) => ({
     globals: false,
     setupFiles: ['./src/test/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.ts', 'tests/android/**/*.test.ts'],
+    exclude: ['src/**/*.browser.test.ts', 'node_modules/**'],
     restoreMocks: true,
     // The lock's key stretching is slow by design; a busy machine must not turn it into a failure.
     testTimeout: 15_000,

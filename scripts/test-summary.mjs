@@ -8,6 +8,7 @@ import { existsSync, readFileSync } from 'node:fs';
 const VITEST_REPORTS = [
   ['reports/vitest.json', 'unit tests'],
   ['reports/vitest-west.json', 'unit tests (zone west of UTC)'],
+  ['reports/vitest-browser.json', 'media engine tests in Chromium'],
 ];
 const PLAYWRIGHT_REPORT = 'reports/playwright.json';
 const STEP_TIMES = 'reports/step-times.jsonl';

@@ -11,8 +11,7 @@ import { AppRoutes } from './app/AppRoutes';
 import { TarnixApp } from './app/TarnixApp';
 import { initShareReceiver } from './features/direct-send';
 import { AuthController } from './features/auth';
-import { TaskManager } from './features/media/TaskManager';
-import { NotificationService } from './features/media/NotificationService';
+import { createTaskManager, NotificationService, sweepMediaFiles } from './features/media';
 
 async function start(): Promise<void> {
   // The splash types the name in "Play" 800 ms after it opens: fetch the face now, not on first use.
@@ -20,8 +19,10 @@ async function start(): Promise<void> {
   installPlatform();
   await getKeyValueStore().open();
   AppBindings.dependencies();
-  registry.put(new TaskManager());
-  await NotificationService.initialize();
+  const runStart = Date.now();
+  registry.put(createTaskManager());
+  await NotificationService.instance.initialize();
+  void sweepMediaFiles(runStart);
   if (__TEST_HOOKS__) {
     const { installAppTestHooks } = await import('./app/testHooks');
     installAppTestHooks();

@@ -33,6 +33,8 @@ const PlatformDetailPage = page<'PlatformDetailPage', { id: number }>(
 );
 const AppWebViewPage = page(() => import('../features/home/AppWebViewPage'), 'AppWebViewPage');
 const DirectSendPage = page(() => import('../features/direct-send/DirectSendPage'), 'DirectSendPage');
+const CompressorPage = page(() => import('../features/media/CompressorPage'), 'CompressorPage');
+const WatermarkPage = page(() => import('../features/media/WatermarkPage'), 'WatermarkPage');
 const NoInternetPage = page(() => import('../features/error/NoInternetPage'), 'NoInternetPage');
 const AppLockSettingsPage = page(() => import('../features/lock/AppLockSettingsPage'), 'AppLockSettingsPage');
 
@@ -89,8 +91,8 @@ export const AppRoutes = {
     placeholder('/schedules', 'پست های زمان بندی شده'),
     { path: '/webview', build: () => <AppWebViewPage /> },
     placeholder('/tickets', 'تیکت های پشتیبانی'),
-    placeholder('/compressor', 'فشرده سازی'),
-    placeholder('/watermark', 'واترمارک'),
+    { path: '/compressor', build: () => <CompressorPage /> },
+    { path: '/watermark', build: () => <WatermarkPage /> },
     { path: '/direct-send', build: () => <DirectSendPage /> },
     { path: '/app-lock', build: () => <AppLockSettingsPage /> },
     { path: '/no-internet', build: () => <NoInternetPage /> },

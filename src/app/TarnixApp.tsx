@@ -10,7 +10,7 @@ import { NavigatorOutlet } from '../core/navigation/NavigatorOutlet';
 import { installSystemBack } from '../core/navigation/systemBack';
 import { SnackHost } from '../core/ui/SnackHost';
 import { AppLockScope } from '../features/lock/AppLockScope';
-import { TaskProgressOverlay } from '../features/media/TaskProgressOverlay';
+import { TaskProgressOverlay } from '../features/media';
 
 export const APP_TITLE = 'تارنیکس';
 
@@ -42,7 +42,9 @@ export const TarnixApp = observer(function TarnixApp() {
             }}
           >
             <NavigatorOutlet />
-            <Box sx={{ position: 'absolute', left: 0, top: 0, right: 0, zIndex: 1450 }}>
+            <Box
+              sx={{ position: 'absolute', left: 0, top: 0, right: 0, zIndex: 1450, pointerEvents: 'none' }}
+            >
               <TaskProgressOverlay />
             </Box>
             <SnackHost />

@@ -12,6 +12,8 @@ export interface FileStore {
   /** The size in bytes, looking in storage when needed; null when missing or unreadable. */
   size(path: string): Promise<number | null>;
   delete(path: string): Promise<void>;
+  /** Every path in the store (for the start-up sweep). */
+  list(): Promise<string[]>;
 }
 
 export class FileSystemError extends Error {
@@ -86,6 +88,9 @@ export class MemoryFileStore implements FileStore {
   delete(path: string): Promise<void> {
     this.files.delete(path);
     return Promise.resolve();
+  }
+  list(): Promise<string[]> {
+    return Promise.resolve([...this.files.keys()]);
   }
 }
 

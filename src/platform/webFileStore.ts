@@ -5,6 +5,8 @@ export interface DirectoryHandle {
   getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<DirectoryHandle>;
   getFileHandle(name: string, options?: { create?: boolean }): Promise<FileHandle>;
   removeEntry(name: string, options?: { recursive?: boolean }): Promise<void>;
+  /** The names of the entries; the origin-private file system has it. */
+  keys?(): AsyncIterable<string>;
 }
 
 export interface FileHandle {
@@ -85,6 +87,49 @@ export class WebFileStore implements FileStore {
       if (!isNotFound(error))
         throw new FileSystemError(`File could not be deleted: ${describe(error)}`, path);
     });
+  }
+
+  /**
+   * A file written piece by piece (positioned writes, for muxers); its path counts only once the
+   * stream is closed, and `discard` removes whatever was written.
+   */
+  async openWriter(name: string): Promise<{
+    path: string;
+    writable: WritableStream<{ type: 'write'; data: Uint8Array; position: number }>;
+    discard(): Promise<void>;
+  }> {
+    const id = this.newId();
+    const fileName = safeFileName(name);
+    const path = `/${FILES_DIR}/${id}/${fileName}`;
+    const files = await this.files();
+    try {
+      const dir = await files.getDirectoryHandle(id, { create: true });
+      const handle = await dir.getFileHandle(fileName, { create: true });
+      const writable = (await handle.createWritable()) as unknown as WritableStream<{
+        type: 'write';
+        data: Uint8Array;
+        position: number;
+      }>;
+      return { path, writable, discard: () => this.delete(path) };
+    } catch (error) {
+      await files.removeEntry(id, { recursive: true }).catch(() => undefined);
+      throw new FileSystemError(`File could not be written: ${describe(error)}`, path);
+    }
+  }
+
+  async list(): Promise<string[]> {
+    const files = await this.files();
+    const paths: string[] = [];
+    if (!files.keys) return paths;
+    for await (const id of files.keys()) {
+      try {
+        const dir = await files.getDirectoryHandle(id);
+        for await (const name of dir.keys?.() ?? []) paths.push(`/${FILES_DIR}/${id}/${name}`);
+      } catch {
+        // Not a folder of ours: leave it.
+      }
+    }
+    return paths;
   }
 
   private async open(path: string): Promise<File> {

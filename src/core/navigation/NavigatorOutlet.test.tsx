@@ -253,7 +253,7 @@ describe('SnackHost', () => {
     act(() => void showSnack('خطا', 'خطا در ارتباط با سرور', { kind: 'error', durationMs: 2000 }));
     const alert = screen.getByRole('alert');
     const title = within(alert).getByText('خطا');
-    expect(title).toHaveStyle({ fontWeight: 700 });
+    expect(title).toHaveStyle({ fontWeight: '700' });
     // The title is its own line, above the message.
     expect(title.nextSibling).toHaveTextContent('خطا در ارتباط با سرور');
 

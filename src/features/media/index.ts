@@ -1,4 +1,7 @@
 // What other features may use of the media tools.
-export { TaskManager, type TaskCallbacks } from './TaskManager';
+export { TaskManager, type NotificationServiceRef } from './TaskManager';
+export { MediaTask, MediaTaskStatus, isActiveStatus } from './MediaTask';
+export { VideoQualityLevel } from './MediaCompressor';
 export { NotificationService } from './NotificationService';
 export { TaskProgressOverlay } from './TaskProgressOverlay';
+export { createTaskManager, sweepMediaFiles } from './mediaSetup';

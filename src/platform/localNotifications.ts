@@ -1,0 +1,153 @@
+import { requestNotificationPermission } from './notifications';
+
+/** A tap on the notification (action none) or on one of its actions. */
+export type NotificationResponseHandler = (response: { actionId: string | null; payload: string }) => void;
+
+export interface LocalNotification {
+  id: number;
+  title: string;
+  body: string;
+  payload: string;
+  channelId: string;
+  channelName: string;
+  channelDescription: string;
+  ongoing: boolean;
+  /** A determinate bar (Android); the web shows none. */
+  progress: { max: number; value: number } | null;
+  actions: { id: string; title: string }[];
+}
+
+/** The device's local notifications: the five operations the media notification needs. */
+export interface LocalNotifications {
+  initialize(options: { defaultIcon: string; onResponse: NotificationResponseHandler }): Promise<void>;
+  requestPermission(): Promise<boolean>;
+  show(notification: LocalNotification): Promise<void>;
+  cancel(id: number): Promise<void>;
+}
+
+const WORKER_URL = '/notify/sw.js';
+const WORKER_SCOPE = '/notify/';
+
+function tagOf(channelId: string, id: number): string {
+  return `${channelId}-${id}`;
+}
+
+/**
+ * The browser's notifications, shown through a service worker under its own scope (it controls no
+ * page and never meets another worker at "/"). A tap reaches the page as a message from the worker.
+ * The Android WebView has no Notification API; there a local-notifications plugin would stand here.
+ */
+export class WebLocalNotifications implements LocalNotifications {
+  private registration: Promise<ServiceWorkerRegistration | null> | null = null;
+  private readonly tags = new Map<number, string>();
+
+  initialize({
+    onResponse,
+  }: {
+    defaultIcon: string;
+    onResponse: NotificationResponseHandler;
+  }): Promise<void> {
+    if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return Promise.resolve();
+    navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
+      const data = event.data as { type?: string; action?: string; payload?: string } | null;
+      if (data?.type !== 'notification-response') return;
+      onResponse({ actionId: data.action ? data.action : null, payload: data.payload ?? '' });
+    });
+    navigator.serviceWorker.startMessages();
+    this.registration = navigator.serviceWorker
+      .register(WORKER_URL, { scope: WORKER_SCOPE })
+      .then(() => navigator.serviceWorker.getRegistration(WORKER_SCOPE))
+      .then((r) => r ?? null)
+      .catch(() => null);
+    return Promise.resolve();
+  }
+
+  requestPermission(): Promise<boolean> {
+    return requestNotificationPermission();
+  }
+
+  async show(n: LocalNotification): Promise<void> {
+    const registration = await this.ready();
+    if (!registration || typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+    const tag = tagOf(n.channelId, n.id);
+    this.tags.set(n.id, tag);
+    await registration.showNotification(n.title, {
+      body: n.body,
+      tag,
+      requireInteraction: n.ongoing,
+      silent: true,
+      data: { payload: n.payload },
+      actions: n.actions.map((a) => ({ action: a.id, title: a.title })),
+    } as NotificationOptions);
+  }
+
+  async cancel(id: number): Promise<void> {
+    const registration = await this.ready();
+    const tag = this.tags.get(id);
+    if (!registration || !tag) return;
+    for (const shown of await registration.getNotifications({ tag })) shown.close();
+  }
+
+  private async ready(): Promise<ServiceWorkerRegistration | null> {
+    const registration = await (this.registration ?? Promise.resolve(null));
+    if (!registration) return null;
+    if (registration.active) return registration;
+    await navigator.serviceWorker.ready.catch(() => undefined);
+    return (await navigator.serviceWorker.getRegistration(WORKER_SCOPE)) ?? null;
+  }
+}
+
+/** Test double: keeps what is shown by id and plays taps with `respond`. */
+export class TestLocalNotifications implements LocalNotifications {
+  readonly shown = new Map<number, LocalNotification>();
+  readonly log: string[] = [];
+  permissionRequests = 0;
+  defaultIcon: string | null = null;
+  private handler: NotificationResponseHandler | null = null;
+
+  initialize({
+    defaultIcon,
+    onResponse,
+  }: {
+    defaultIcon: string;
+    onResponse: NotificationResponseHandler;
+  }): Promise<void> {
+    this.defaultIcon = defaultIcon;
+    this.handler = onResponse;
+    this.log.push('initialize');
+    return Promise.resolve();
+  }
+
+  requestPermission(): Promise<boolean> {
+    this.permissionRequests += 1;
+    this.log.push('permission');
+    return Promise.resolve(true);
+  }
+
+  show(notification: LocalNotification): Promise<void> {
+    this.shown.set(notification.id, notification);
+    this.log.push(`show ${notification.id}`);
+    return Promise.resolve();
+  }
+
+  cancel(id: number): Promise<void> {
+    this.shown.delete(id);
+    this.log.push(`cancel ${id}`);
+    return Promise.resolve();
+  }
+
+  respond(actionId: string | null): void {
+    this.handler?.({ actionId, payload: '' });
+  }
+}
+
+let current: LocalNotifications | null = null;
+
+export function getLocalNotifications(): LocalNotifications {
+  current ??= new WebLocalNotifications();
+  return current;
+}
+
+export function setLocalNotifications(next: LocalNotifications | null): void {
+  current = next;
+}
