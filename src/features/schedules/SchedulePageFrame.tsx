@@ -1,4 +1,4 @@
-import type { ReactNode, RefObject } from 'react';
+import type { ReactNode, Ref } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -25,7 +25,7 @@ export function SchedulePageFrame({
   title: string;
   mark?: ReactNode;
   actions?: ReactNode;
-  scrollRef?: RefObject<HTMLDivElement | null>;
+  scrollRef?: Ref<HTMLDivElement>;
   children: ReactNode;
   /** Drawn over the column, outside its scroll (the add button). */
   overlay?: ReactNode;
@@ -63,7 +63,11 @@ export function SchedulePageFrame({
         {actions}
       </Box>
       <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
-        <Box ref={scrollRef} sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+        <Box
+          ref={scrollRef}
+          data-testid={`${testId}-scroll`}
+          sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}
+        >
           {children}
         </Box>
         {overlay}

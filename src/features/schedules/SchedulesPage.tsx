@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
@@ -84,10 +84,10 @@ function EmptySchedules() {
 /** The tiles, drawn only where they are in view, so 10,000 schedules scroll as smoothly as ten. */
 const ScheduleList = observer(function ScheduleList({
   controller,
-  scrollRef,
+  scrollElement,
 }: {
   controller: SchedulesController;
-  scrollRef: RefObject<HTMLDivElement | null>;
+  scrollElement: HTMLDivElement;
 }) {
   const listRef = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
@@ -97,7 +97,7 @@ const ScheduleList = observer(function ScheduleList({
 
   const virtualizer = useVirtualizer({
     count: items.length,
-    getScrollElement: () => scrollRef.current,
+    getScrollElement: () => scrollElement,
     estimateSize: () => 168,
     overscan: 4,
     scrollMargin: margin,
@@ -166,10 +166,11 @@ const ScheduleList = observer(function ScheduleList({
 
 const ScheduleArea = observer(function ScheduleArea({
   controller,
-  scrollRef,
+  scrollElement,
 }: {
   controller: SchedulesController;
-  scrollRef: RefObject<HTMLDivElement | null>;
+  /** The page's scrolling element; the list waits for it (it may mount in the same commit). */
+  scrollElement: HTMLDivElement | null;
 }) {
   const theme = useTheme();
   if (controller.isLoading) {
@@ -185,7 +186,7 @@ const ScheduleArea = observer(function ScheduleArea({
   if (controller.schedules.length === 0) return <EmptySchedules />;
   return (
     <PullToRefresh testId="schedules-pull" onRefresh={() => controller.loadSchedules()}>
-      <ScheduleList controller={controller} scrollRef={scrollRef} />
+      {scrollElement && <ScheduleList controller={controller} scrollElement={scrollElement} />}
     </PullToRefresh>
   );
 });
@@ -196,7 +197,7 @@ export function SchedulesPage() {
   const [controller] = useState(() =>
     registry.findOrPut(SchedulesController, () => new SchedulesController()),
   );
-  const scrollRef = useRef<HTMLDivElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
 
   // After a sign-out the list is empty and unloaded: the user signed in now gets their own.
   useEffect(() => controller.loadIfCleared(), [controller]);
@@ -210,7 +211,7 @@ export function SchedulesPage() {
       testId="schedules-page"
       title="زمانبندیها"
       mark={<AppLogo />}
-      scrollRef={scrollRef}
+      scrollRef={setScrollElement}
       actions={
         <Tooltip title="بروزرسانی">
           <IconButton aria-label="بروزرسانی" onClick={() => void controller.loadSchedules()}>
@@ -229,7 +230,7 @@ export function SchedulesPage() {
         </Fab>
       }
     >
-      <ScheduleArea controller={controller} scrollRef={scrollRef} />
+      <ScheduleArea controller={controller} scrollElement={scrollElement} />
     </SchedulePageFrame>
   );
 }
