@@ -45,7 +45,9 @@ async function openSchedules(page: Page, standIn: StandInControl, theme = 'light
   await app(page).to('/schedules');
   await waitForRoute(page, '/schedules');
   // The first load has been answered once its tiles (or the empty state) show.
-  await expect(page.getByTestId('schedule-tile').or(page.getByTestId('schedules-empty')).first()).toBeVisible();
+  await expect(
+    page.getByTestId('schedule-tile').or(page.getByTestId('schedules-empty')).first(),
+  ).toBeVisible();
 }
 
 const tiles = (page: Page) => page.getByTestId('schedule-tile');
@@ -349,6 +351,36 @@ test.describe('creating a schedule', () => {
     expect(await standIn.requests({ method: 'POST', path: '/api/schedules' })).toEqual([]);
     await expect(snack(page, 'خطایی رخ داد')).toHaveCount(0);
   });
+});
+
+test('every wizard step in dark, with a picked video', async ({ page, standIn }, info) => {
+  await openSchedules(page, standIn, 'dark');
+  await page.getByRole('button', { name: 'زمانبندی جدید' }).click();
+  await waitForRoute(page, '/create-schedule');
+  await page.getByRole('button', { name: /روبیکا/ }).click();
+  await expect(page.getByRole('button', { name: /روبیکا/ })).toHaveAttribute('aria-pressed', 'true');
+  await screenshot(page, info, 'wizard-step1-dark');
+  await next(page);
+  await page.getByRole('button', { name: /^دورهای/ }).click();
+  await expect(page.getByTestId('period-panel')).toBeVisible();
+  await screenshot(page, info, 'wizard-step2-dark');
+  await next(page);
+  await expect(snack(page, 'خطایی رخ داد')).toBeVisible();
+  await page.getByRole('textbox', { name: 'تعداد روز بین هر ارسال' }).fill('3');
+  await next(page);
+  await fillDate(page, ['1405', '02', '10'], ['21', '45']);
+  await screenshot(page, info, 'wizard-step3-dark');
+  await next(page);
+  await screenshot(page, info, 'wizard-step4-text-dark');
+  await page.getByRole('button', { name: '🎬 ویدیو' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('media-box').click();
+  await (
+    await chooser
+  ).setFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: Buffer.from('webm-bytes') });
+  await expect(page.getByTestId('media-box')).toContainText('clip.webm');
+  await expect(page.getByRole('button', { name: 'تغییر فایل' })).toBeVisible();
+  await screenshot(page, info, 'wizard-step4-video-dark');
 });
 
 test.describe('creating under New York time', () => {

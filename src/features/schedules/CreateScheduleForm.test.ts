@@ -45,7 +45,7 @@ function subscription(fields: Record<string, unknown>): SubscriptionModel {
 }
 
 let schedules: FakeSchedules;
-let close: ReturnType<typeof vi.fn>;
+let close: ReturnType<typeof vi.fn<() => void>>;
 let picker: TestMediaPicker;
 
 function newForm(): CreateScheduleForm {
@@ -67,7 +67,7 @@ function filledForm(): CreateScheduleForm {
 
 beforeEach(() => {
   schedules = new FakeSchedules();
-  close = vi.fn();
+  close = vi.fn<() => void>();
   snackQueue.clear();
   setFileStore(new MemoryFileStore());
   picker = new TestMediaPicker();

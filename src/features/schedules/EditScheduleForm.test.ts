@@ -8,7 +8,7 @@ import type { SchedulesController } from './SchedulesController';
 // Runs under both zones: the fields are the written ones.
 let updates: [number, JsonMap][];
 let answer: boolean;
-let close: ReturnType<typeof vi.fn>;
+let close: ReturnType<typeof vi.fn<() => void>>;
 const snacks = () => snackQueue.map((s) => s.message);
 
 function formFor(fields: Record<string, unknown>): EditScheduleForm {
@@ -27,7 +27,7 @@ const boxes = (form: EditScheduleForm) =>
 beforeEach(() => {
   updates = [];
   answer = true;
-  close = vi.fn();
+  close = vi.fn<() => void>();
   snackQueue.clear();
 });
 

@@ -194,7 +194,7 @@ describe('deleteSchedule and togglePauseSchedule', () => {
 describe('createSchedule', () => {
   const body = { subscription_id: 12, schedule_type: 'once' };
 
-  it.each<[string, unknown, unknown]>([
+  it.each<[string, Record<string, unknown>, unknown]>([
     ['an id', { success: true, id: 42 }, { id: 42 }],
     // Created without an id: still created, so the wizard closes instead of inviting a duplicate.
     ['no id', { success: true }, { id: null }],

@@ -72,7 +72,8 @@ describe('field readers', () => {
     ['', null],
     ['0', 0],
     ['3', 3],
-    ['9223372036854775807', 9223372036854775807],
+    // The largest signed 64-bit value, as near as a number holds it.
+    ['9223372036854775807', Number(9223372036854775807n)],
     ['9223372036854775808', null],
   ])('max runs %j', (text, expected) => {
     expect(maxRunsValue(text)).toBe(expected);
