@@ -5,6 +5,7 @@ import { authRoutes } from './auth.ts';
 import { channelsModule } from './channels.ts';
 import { platformsModule } from './platforms.ts';
 import type { StandInModule } from './routes.ts';
+import { schedulesModule } from './schedules.ts';
 import { subscriptionDetailModule } from './subscriptionDetail.ts';
 import { subscriptionsModule } from './subscriptions.ts';
 import { ticketsModule } from './tickets.ts';
@@ -18,6 +19,7 @@ export const standInModules: StandInModule[] = [
   { routes: authRoutes },
   channelsModule,
   platformsModule,
+  schedulesModule,
   subscriptionDetailModule,
   subscriptionsModule,
   ticketsModule,

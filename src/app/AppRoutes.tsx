@@ -37,6 +37,12 @@ const CompressorPage = page(() => import('../features/media/CompressorPage'), 'C
 const WatermarkPage = page(() => import('../features/media/WatermarkPage'), 'WatermarkPage');
 const NoInternetPage = page(() => import('../features/error/NoInternetPage'), 'NoInternetPage');
 const AppLockSettingsPage = page(() => import('../features/lock/AppLockSettingsPage'), 'AppLockSettingsPage');
+const SchedulesPage = page(() => import('../features/schedules/SchedulesPage'), 'SchedulesPage');
+const CreateSchedulePage = page(
+  () => import('../features/schedules/CreateSchedulePage'),
+  'CreateSchedulePage',
+);
+const EditSchedulePage = page(() => import('../features/schedules/EditSchedulePage'), 'EditSchedulePage');
 
 function placeholder(path: string, title: string): RouteDef {
   return { path, build: () => <PlaceholderPage title={title} /> };
@@ -88,7 +94,7 @@ export const AppRoutes = {
     { path: '/add-platform', build: () => <AddPlatformPage /> },
     placeholder('/transfers', 'تاریخچه انتقال'),
     placeholder('/retries', 'تلاش های مجدد'),
-    placeholder('/schedules', 'پست های زمان بندی شده'),
+    { path: '/schedules', build: () => <SchedulesPage /> },
     { path: '/webview', build: () => <AppWebViewPage /> },
     placeholder('/tickets', 'تیکت های پشتیبانی'),
     { path: '/compressor', build: () => <CompressorPage /> },
@@ -96,13 +102,11 @@ export const AppRoutes = {
     { path: '/direct-send', build: () => <DirectSendPage /> },
     { path: '/app-lock', build: () => <AppLockSettingsPage /> },
     { path: '/no-internet', build: () => <NoInternetPage /> },
-    placeholder('/create-schedule', 'زمان بندی جدید'),
+    { path: '/create-schedule', build: () => <CreateSchedulePage /> },
+    // The page itself refuses an extra that is not a schedule record.
     {
       path: '/edit-schedule',
-      build: ({ extra }) => {
-        required(extra ?? undefined, 'schedule');
-        return <PlaceholderPage title="ویرایش زمان بندی" />;
-      },
+      build: ({ extra }) => <EditSchedulePage schedule={required(extra ?? undefined, 'schedule')} />,
     },
     {
       path: '/ticket-chat',

@@ -585,4 +585,20 @@ describe('uploadFile', () => {
     expect(lines).toEqual([]);
     expect(frames).toHaveLength(0);
   });
+
+  it('a caller that gives up cancels the upload, with no offline jump', async () => {
+    files.put('/files/1/a.mp4', new Blob([new Uint8Array(8)]));
+    server.use(
+      http.post(url('/api/media/upload'), async () => {
+        await delay('infinite');
+        return HttpResponse.json({ success: true });
+      }),
+    );
+    const stop = new AbortController();
+    const call = start().uploadFile('/api/media/upload', '/files/1/a.mp4', { signal: stop.signal });
+    setTimeout(() => stop.abort(), 20);
+    expect((await failure(call)).kind).toBe('cancel');
+    runFrames();
+    expect(AppNavigator.currentRoute).toBe('/home');
+  });
 });

@@ -108,6 +108,12 @@ export class InactivityWatch {
     clearTimeout(this.timer);
   }
 
+  /** The caller gave up (sign-out during an upload): the request is cancelled. */
+  cancel(): void {
+    this.stop();
+    this.controller.abort();
+  }
+
   private arm(kind: TimeoutKind, ms: number): void {
     clearTimeout(this.timer);
     this.timer = setTimeout(() => {
@@ -269,7 +275,7 @@ export class HttpService implements Startable {
   async uploadFile<T = unknown>(
     path: string,
     filePath: string,
-    options: { onProgress?: (sent: number, total: number) => void } = {},
+    options: { onProgress?: (sent: number, total: number) => void; signal?: AbortSignal } = {},
   ): Promise<HttpResponse<T>> {
     // A file that cannot be read fails here, before any request exists.
     const content = await getFileStore().read(filePath);
@@ -280,6 +286,7 @@ export class HttpService implements Startable {
     return this.send<T>(
       { method: 'post', url: path, data: form, headers: { 'Content-Type': 'multipart/form-data' } },
       options.onProgress,
+      options.signal,
     );
   }
 
@@ -298,10 +305,14 @@ export class HttpService implements Startable {
   private async send<T>(
     config: SendConfig,
     onProgress?: (sent: number, total: number) => void,
+    signal?: AbortSignal,
   ): Promise<HttpResponse<T>> {
     const client = this.httpClient;
     const request = requestInfo(config);
     const watch = new InactivityWatch(this.timeouts, config.data !== undefined);
+    const cancel = () => watch.cancel();
+    if (signal?.aborted) watch.cancel();
+    else signal?.addEventListener('abort', cancel, { once: true });
     const onUploadProgress = (event: AxiosProgressEvent) => {
       watch.uploaded(event.loaded, event.total);
       onProgress?.(event.loaded, event.total ?? event.loaded);
@@ -320,6 +331,7 @@ export class HttpService implements Startable {
       throw this.handleFailure(new HttpError('unknown', MESSAGES.unknown, request));
     } finally {
       watch.stop();
+      signal?.removeEventListener('abort', cancel);
     }
   }
 

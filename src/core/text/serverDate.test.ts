@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   ServerDateError,
+  localFields,
   parseHttpDate,
+  parseIsoDateFields,
   parseIsoDateTime,
   parseServerDateLenient,
   wallClock,
@@ -72,6 +74,50 @@ describe('parseIsoDateTime', () => {
   ])('%j is not ISO', (text) => {
     expect(parseIsoDateTime(text)).toBeNull();
   });
+});
+
+describe('parseIsoDateFields', () => {
+  const fields = (year: number, month: number, day: number, hour = 0, minute = 0, second = 0) => ({
+    year,
+    month,
+    day,
+    hour,
+    minute,
+    second,
+  });
+
+  // 02:30 on 2025-03-09 does not exist in New York (the clocks skip from 02:00 to 03:00), and 00:30 on
+  // 2022-03-22 did not exist in Tehran: the written fields stand all the same, in any zone.
+  it.each([
+    ['2025-03-09 02:30:00', fields(2025, 3, 9, 2, 30)],
+    ['2022-03-22T00:30', fields(2022, 3, 22, 0, 30)],
+    ['2025-11-02 01:30:00.750', fields(2025, 11, 2, 1, 30)],
+    ['2025-07-15', fields(2025, 7, 15)],
+  ])('%s keeps its written fields', (text, wall) => {
+    const parsed = parseIsoDateFields(text);
+    expect(parsed).toEqual({ zoned: false, wall });
+    expect(localFields(parsed!)).toEqual(wall);
+  });
+
+  it.each([
+    ['2025-07-15T07:00:00Z', utc(2025, 7, 15, 7)],
+    ['2025-07-15T10:30:00+03:30', utc(2025, 7, 15, 7)],
+    ['2025-03-09T07:30:00-05:00', utc(2025, 3, 9, 12, 30)],
+  ])('%s is an instant, shown in local fields', (text, instant) => {
+    const parsed = parseIsoDateFields(text);
+    expect(parsed).toEqual({ zoned: true, instant: new Date(instant) });
+    const d = new Date(instant);
+    expect(localFields(parsed!)).toEqual(
+      fields(d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()),
+    );
+  });
+
+  it.each(['', '2025-02-29 10:00:00', '2025-03-01T24:00', 'Tue, 15 Jul 2025 10:30:00 GMT'])(
+    '%j reads as nothing',
+    (text) => {
+      expect(parseIsoDateFields(text)).toBeNull();
+    },
+  );
 });
 
 describe('wallClock', () => {

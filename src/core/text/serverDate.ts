@@ -78,6 +78,40 @@ function utcDate(wall: WallClock, ms = 0): Date {
  * instant. Null when the text is not in that form or names an impossible date or time.
  */
 export function parseIsoDateTime(text: string): ServerDate | null {
+  const parsed = readIso(text);
+  if (!parsed) return null;
+  if (parsed.offsetMs === null) return { date: localDate(parsed.wall, parsed.ms), utc: false };
+  return { date: new Date(utcDate(parsed.wall, parsed.ms).getTime() - parsed.offsetMs), utc: true };
+}
+
+/**
+ * A server time by what it writes. A zone-less text keeps its written fields: no local Date stands in
+ * between, so a time that falls into a daylight-saving gap of the device's zone (02:30 on the day the
+ * clocks skip from 02:00 to 03:00) still reads 02:30. A text with "Z" or an offset is an instant.
+ */
+export type ServerDateFields = { zoned: false; wall: WallClock } | { zoned: true; instant: Date };
+
+/** The ISO 8601 forms of parseIsoDateTime, read as fields (zone-less) or as an instant (zoned). */
+export function parseIsoDateFields(text: string): ServerDateFields | null {
+  const parsed = readIso(text);
+  if (!parsed) return null;
+  if (parsed.offsetMs === null) return { zoned: false, wall: parsed.wall };
+  return { zoned: true, instant: new Date(utcDate(parsed.wall, parsed.ms).getTime() - parsed.offsetMs) };
+}
+
+/** The written fields of a zone-less text; the device's local fields of a zoned one's instant. */
+export function localFields(fields: ServerDateFields): WallClock {
+  return fields.zoned ? wallClock({ date: fields.instant, utc: false }) : fields.wall;
+}
+
+interface IsoParts {
+  wall: WallClock;
+  ms: number;
+  /** Milliseconds east of UTC; null without a zone. */
+  offsetMs: number | null;
+}
+
+function readIso(text: string): IsoParts | null {
   const match = ISO_DATE_TIME.exec(text);
   if (!match) return null;
   const [, y, mo, d, h, mi, s, fraction, zone, sign, zoneHours, zoneMinutes] = match;
@@ -94,12 +128,12 @@ export function parseIsoDateTime(text: string): ServerDate | null {
   // Milliseconds are all a Date holds; further digits are cut.
   const ms = fraction === undefined ? 0 : Number(fraction.slice(0, 3).padEnd(3, '0'));
 
-  if (zone === undefined) return { date: localDate(wall, ms), utc: false };
+  if (zone === undefined) return { wall, ms, offsetMs: null };
   const offsetHours = Number(zoneHours ?? 0);
   const offsetMinutes = Number(zoneMinutes ?? 0);
   if (offsetHours > 23 || offsetMinutes > 59) return null;
   const offsetMs = (sign === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutes) * 60_000;
-  return { date: new Date(utcDate(wall, ms).getTime() - offsetMs), utc: true };
+  return { wall, ms, offsetMs };
 }
 
 function httpDateNumber(word: string | undefined): number {

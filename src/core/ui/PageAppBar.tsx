@@ -14,6 +14,7 @@ export function PageAppBar({
   title,
   titleColor,
   titleWeight = 800,
+  mark,
   end,
   background,
   onBack,
@@ -21,6 +22,8 @@ export function PageAppBar({
   title: string;
   titleColor?: string;
   titleWeight?: number;
+  /** Drawn just before the title (a page's logo). */
+  mark?: ReactNode;
   end?: ReactNode;
   background?: string;
   /** In place of the guarded back of the page. */
@@ -48,17 +51,20 @@ export function PageAppBar({
         {/* The way back points to the start of the reading direction. */}
         <FaIcon code={0xf061} size={18} color={theme.brand.text} mirror={theme.direction !== 'rtl'} />
       </IconButton>
-      <Typography
-        component="h1"
-        sx={{
-          fontSize: 18,
-          fontWeight: titleWeight,
-          textAlign: 'center',
-          color: titleColor ?? theme.brand.text,
-        }}
-      >
-        {title}
-      </Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, minWidth: 0 }}>
+        {mark}
+        <Typography
+          component="h1"
+          sx={{
+            fontSize: 18,
+            fontWeight: titleWeight,
+            textAlign: 'center',
+            color: titleColor ?? theme.brand.text,
+          }}
+        >
+          {title}
+        </Typography>
+      </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end' }}>{end}</Box>
     </Box>
   );
