@@ -293,6 +293,8 @@ test.describe('media tools', () => {
     await page.getByRole('button', { name: 'اعمال واترمارک' }).click();
     await expect(page.getByText('انجام شد!')).toBeVisible({ timeout: 15_000 });
     await page.keyboard.press('Escape');
+    // The completion dialog has its own share button: wait until it is gone.
+    await expect(page.getByText('انجام شد!')).toBeHidden();
     await expect(page.getByTestId('result-image')).toBeVisible();
 
     await page.getByRole('button', { name: 'اشتراکگذاری' }).last().click();

@@ -44,10 +44,11 @@ async function openSchedules(page: Page, standIn: StandInControl, theme = 'light
   await openHome(page, standIn, theme);
   await app(page).to('/schedules');
   await waitForRoute(page, '/schedules');
-  // The first load has been answered once its tiles (or the empty state) show.
-  await expect(
-    page.getByTestId('schedule-tile').or(page.getByTestId('schedules-empty')).first(),
-  ).toBeVisible();
+  // The first load has been answered once its tiles (or the empty state) show; a long list takes a while
+  // to arrive from a busy stand-in.
+  await expect(page.getByTestId('schedule-tile').or(page.getByTestId('schedules-empty')).first()).toBeVisible(
+    { timeout: 15_000 },
+  );
 }
 
 const tiles = (page: Page) => page.getByTestId('schedule-tile');
