@@ -19,9 +19,11 @@ export interface ApiRequest {
 
 export interface Reply {
   status: number;
-  /** Sent as JSON unless `contentType` says otherwise. */
+  /** Sent as JSON unless `contentType` says otherwise; a Buffer is sent as its bytes. */
   body?: unknown;
   contentType?: string;
+  /** Further response headers (Content-Range of a byte range). */
+  headers?: Record<string, string>;
 }
 
 export type Handler = (req: ApiRequest) => Reply | Promise<Reply>;

@@ -315,6 +315,7 @@ function send(res: ServerResponse, reply: Reply): void {
   res.writeHead(reply.status, {
     'Content-Type': reply.contentType ?? 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),
+    ...reply.headers,
   });
   res.end(text);
 }

@@ -1,45 +1,203 @@
-import { makeAutoObservable, observableRef } from 'mobx';
+import { makeAutoObservable, observable, observableRef } from 'mobx';
 import { HttpService } from '../../core/http/HttpService';
+import { Loader } from '../../core/load';
 import { registry, type Startable } from '../../core/registry';
+import { SessionEvents } from '../../core/session';
 import { isJsonObject, ownValue, type JsonObject } from '../../core/text/readers';
 import { Snacks } from '../../core/ui/snack';
+import { getFileStore } from '../../platform/files';
+import { getMediaPicker, type MediaPicker, type PickedMedia } from '../../platform/mediaPicker';
+import { isImageFile, isVideoFile } from './attachments';
 
-/** The user's support tickets; pages that file a ticket find it or register it. */
+const POLL_MS = 10_000;
+export const IMAGE_LIMIT_BYTES = 5 * 1_048_576;
+export const VIDEO_LIMIT_BYTES = 10 * 1_048_576;
+
+/** What the user has typed and picked in one ticket's composer and not sent yet. */
+export interface TicketDraft {
+  text: string;
+  filePath: string | null;
+}
+
+const EMPTY_DRAFT: TicketDraft = Object.freeze({ text: '', filePath: null });
+
+/** The upload did not give a stored file: the ticket or reply must not go out without it. */
+class UploadFailed extends Error {
+  override name = 'UploadFailed';
+}
+
+const isSuccess = (data: unknown) => isJsonObject(data) && ownValue(data, 'success') === true;
+
+/** "ticket_id" as a whole number (JSON cannot tell 6 from 6.0, so both pass), or null. */
+function ticketIdOf(data: JsonObject): number | null {
+  const id = ownValue(data, 'ticket_id');
+  return typeof id === 'number' && Number.isSafeInteger(id) ? id : null;
+}
+
+/**
+ * The signed-in user's support tickets and the open chat's messages, polled every 10 s while a chat
+ * is open. One instance for the run, registered by whichever page needs it first; sign-out ends it.
+ */
 export class TicketController implements Startable {
   tickets: JsonObject[] = [];
   messages: JsonObject[] = [];
-  isLoading = false;
   isSending = false;
   currentTicketId = 0;
-  isClosed = false;
+  /** The ticket list's load; only its newest answer is applied. */
+  readonly loader = new Loader();
+  /** Unsent composer contents per ticket, kept across visits of the chat. */
+  readonly drafts = observable.map<number, TicketDraft>();
+  private messageLoadsInFlight = 0;
+  private pollingTimer: ReturnType<typeof setInterval> | null = null;
+  private isClosed = false;
+  // A message answer is applied only when it is for the polled ticket, of the current poll, and newer
+  // than the last one applied: a slow answer must not bring back another ticket's or older messages.
+  private pollGeneration = 0;
+  private messageSeq = 0;
+  private appliedSeq = 0;
+  private stopListening: (() => void) | null = null;
   private readonly http: HttpService;
+  private readonly picker: () => MediaPicker;
 
-  constructor(http: HttpService = registry.find(HttpService)) {
+  constructor(http: HttpService = registry.find(HttpService), picker: () => MediaPicker = getMediaPicker) {
     this.http = http;
-    makeAutoObservable<TicketController, 'http'>(this, {
+    this.picker = picker;
+    makeAutoObservable<
+      TicketController,
+      | 'http'
+      | 'picker'
+      | 'pollingTimer'
+      | 'isClosed'
+      | 'pollGeneration'
+      | 'messageSeq'
+      | 'appliedSeq'
+      | 'stopListening'
+    >(this, {
       http: false,
+      picker: false,
+      loader: false,
+      drafts: false,
+      pollingTimer: false,
+      isClosed: false,
+      pollGeneration: false,
+      messageSeq: false,
+      appliedSeq: false,
+      stopListening: false,
       tickets: observableRef,
       messages: observableRef,
     });
   }
 
+  /** True while a ticket-list load or a message load runs. */
+  get isLoading(): boolean {
+    return this.loader.isLoading || this.messageLoadsInFlight > 0;
+  }
+
   onInit(): void {
+    this.stopListening ??= SessionEvents.onSignedOut(() => this.end());
     void this.loadTickets();
   }
 
+  onClose(): void {
+    this.isClosed = true;
+    this.stopListening?.();
+    this.stopListening = null;
+    this.cancelTimer();
+    this.loader.reset();
+    this.pollGeneration++;
+    this.tickets = [];
+    this.messages = [];
+    this.currentTicketId = 0;
+    this.drafts.clear();
+  }
+
+  /** Sign-out: nothing of this user stays for the next one; the next page registers a fresh controller. */
+  private end(): void {
+    if (registry.tryFind(TicketController) === this) registry.delete(TicketController);
+    else this.onClose();
+  }
+
   async loadTickets(): Promise<void> {
-    this.isLoading = true;
+    if (this.isClosed) return;
+    const outcome = await this.loader.run(
+      () => this.http.get('/api/tickets'),
+      ({ data }) => {
+        if (Array.isArray(data)) this.tickets = data.filter(isJsonObject);
+      },
+      () => false,
+    );
+    if (outcome.kind === 'failed') Snacks.failure();
+  }
+
+  async loadMessages(id: number): Promise<void> {
+    if (this.isClosed) return;
+    const seq = ++this.messageSeq;
+    const generation = this.pollGeneration;
+    this.messageLoadsInFlight++;
     try {
-      const { data } = await this.http.get('/api/tickets');
-      if (Array.isArray(data)) this.tickets = data.filter(isJsonObject);
+      const { data } = await this.http.get(`/api/tickets/${id}/messages`);
+      const current = this.currentTicketId === 0 || this.currentTicketId === id;
+      if (generation !== this.pollGeneration || !current || seq < this.appliedSeq) return;
+      if (Array.isArray(data)) {
+        this.messages = data.filter(isJsonObject);
+        this.appliedSeq = seq;
+      }
     } catch {
-      Snacks.failure();
+      // Silent: the next tick tries again.
     } finally {
-      this.isLoading = false;
+      this.messageLoadsInFlight--;
     }
   }
 
-  /** Files a ticket; the new ticket's id, or null (a failure has shown its message, a refusal none). */
+  startPollingMessages(id: number): void {
+    if (this.isClosed) return;
+    this.cancelTimer();
+    if (id !== this.currentTicketId) this.messages = [];
+    this.currentTicketId = id;
+    this.pollGeneration++;
+    void this.loadMessages(id);
+    this.pollingTimer = setInterval(() => {
+      if (!this.isClosed) void this.loadMessages(id);
+    }, POLL_MS);
+  }
+
+  stopPollingMessages(): void {
+    this.cancelTimer();
+    this.pollGeneration++;
+    this.currentTicketId = 0;
+    this.messages = [];
+  }
+
+  private cancelTimer(): void {
+    if (this.pollingTimer !== null) clearInterval(this.pollingTimer);
+    this.pollingTimer = null;
+  }
+
+  /** The list shows a ticket as read the moment it is opened; the server's count comes with the next load. */
+  markRead(id: number): void {
+    this.tickets = this.tickets.map((ticket) =>
+      ownValue(ticket, 'id') === id && ownValue(ticket, 'unread_count') !== 0
+        ? { ...ticket, unread_count: 0 }
+        : ticket,
+    );
+  }
+
+  /**
+   * The server's path for a picked file: none stays none and an empty path stays empty; a file is
+   * uploaded and only a stored path is ever sent, never the device's own.
+   */
+  private async upload(filePath: string | null | undefined): Promise<string | null> {
+    if (filePath === null || filePath === undefined || filePath === '') return filePath ?? null;
+    const { data } = await this.http.uploadFile('/api/tickets/upload', filePath);
+    const stored = isJsonObject(data) ? ownValue(data, 'file_path') : undefined;
+    if (!isSuccess(data) || typeof stored !== 'string' || stored === '') throw new UploadFailed();
+    return stored;
+  }
+
+  /**
+   * Files a ticket. The new ticket's id; 0 when the service opened it without saying its id; null
+   * when nothing was opened (a message has been shown).
+   */
   async createTicket(
     subject: string,
     message: string,
@@ -47,28 +205,132 @@ export class TicketController implements Startable {
   ): Promise<number | null> {
     this.isSending = true;
     try {
-      let storedPath: string | null = null;
-      if (filePath !== null) {
-        const upload = await this.http.uploadFile('/api/tickets/upload', filePath);
-        const path = isJsonObject(upload.data) ? ownValue(upload.data, 'file_path') : undefined;
-        if (typeof path !== 'string') throw new TypeError('the upload gave no file path');
-        storedPath = path;
-      }
+      const storedPath = await this.upload(filePath);
       const { data } = await this.http.post('/api/tickets', {
         data: { subject, message, file_path: storedPath },
       });
-      if (!isJsonObject(data) || ownValue(data, 'success') !== true) return null;
-      const id = ownValue(data, 'ticket_id');
-      if (id !== undefined && id !== null && !(typeof id === 'number' && Number.isInteger(id))) {
-        throw new TypeError('"ticket_id" is not an integer');
+      if (!isSuccess(data)) {
+        Snacks.serverError();
+        return null;
       }
       await this.loadTickets();
-      return typeof id === 'number' ? id : null;
+      return ticketIdOf(data as JsonObject) ?? 0;
     } catch {
       Snacks.failure();
       return null;
     } finally {
       this.isSending = false;
     }
+  }
+
+  /** Replies in a ticket; true when the service took the reply. */
+  async sendMessage(id: number, message: string, filePath: string | null = null): Promise<boolean> {
+    const text = message.trim();
+    if (text === '' && filePath === null) return false;
+    this.isSending = true;
+    try {
+      const storedPath = await this.upload(filePath);
+      const { data } = await this.http.post(`/api/tickets/${id}/messages`, {
+        data: { message: text, file_path: storedPath },
+      });
+      if (!isSuccess(data)) {
+        Snacks.serverError();
+        return false;
+      }
+      await this.loadMessages(id);
+      await this.loadTickets();
+      return true;
+    } catch {
+      Snacks.failure();
+      return false;
+    } finally {
+      this.isSending = false;
+    }
+  }
+
+  async closeTicket(id: number): Promise<void> {
+    try {
+      const { data } = await this.http.post(`/api/tickets/${id}/close`);
+      if (isJsonObject(data) && ownValue(data, 'success') === false) {
+        Snacks.serverError();
+        return;
+      }
+      await this.loadTickets();
+      Snacks.success();
+    } catch {
+      Snacks.failure();
+    }
+  }
+
+  draftOf(id: number): TicketDraft {
+    return this.drafts.get(id) ?? EMPTY_DRAFT;
+  }
+
+  setDraftText(id: number, text: string): void {
+    this.drafts.set(id, { ...this.draftOf(id), text });
+  }
+
+  setDraftFile(id: number, filePath: string | null): void {
+    this.drafts.set(id, { ...this.draftOf(id), filePath });
+  }
+
+  /**
+   * Sends the ticket's draft. The composer empties at once; when the reply is refused or fails, the
+   * text and the file come back, with anything typed meanwhile after the text. Nothing happens while
+   * a send runs, or when there is only white space and no file.
+   */
+  async sendDraft(id: number): Promise<boolean> {
+    const draft = this.draftOf(id);
+    if (this.isSending || (draft.text.trim() === '' && draft.filePath === null)) return false;
+    this.drafts.set(id, EMPTY_DRAFT);
+    const sent = await this.sendMessage(id, draft.text, draft.filePath);
+    if (!sent && !this.isClosed) {
+      const typed = this.draftOf(id);
+      this.drafts.set(id, {
+        text: typed.text.trim() === '' ? draft.text : `${draft.text}\n${typed.text}`,
+        filePath: draft.filePath ?? typed.filePath,
+      });
+    }
+    return sent;
+  }
+
+  pickImage(): Promise<string | null> {
+    return this.pick('image');
+  }
+
+  pickVideo(): Promise<string | null> {
+    return this.pick('video');
+  }
+
+  /** A gallery file within its kind's size limit and of a kind the chat can show; none otherwise. */
+  private async pick(kind: 'image' | 'video'): Promise<string | null> {
+    let picked: PickedMedia | null;
+    let refusal: string | null = null;
+    try {
+      picked = kind === 'image' ? await this.picker().pickImage() : await this.picker().pickVideo();
+      if (!picked) return null;
+      // The chooser's filter is only a hint: the name and the stored type decide.
+      const file = await getFileStore().read(picked.path);
+      const knownKind = kind === 'image' ? isImageFile(picked.name) : isVideoFile(picked.name);
+      const typeFits = file.type === '' || file.type.startsWith(`${kind}/`);
+      const limit = kind === 'image' ? IMAGE_LIMIT_BYTES : VIDEO_LIMIT_BYTES;
+      if (!knownKind || !typeFits) {
+        refusal =
+          kind === 'image'
+            ? 'فقط تصویر با پسوند jpg، jpeg، png، gif، webp یا bmp پذیرفته میشود'
+            : 'فقط ویدیو با پسوند mp4، mov، avi، mkv، wmv، flv یا webm پذیرفته میشود';
+      } else if (file.size > limit) {
+        refusal = kind === 'image' ? 'حجم تصویر نباید بیشتر از 5 مگابایت باشد' : 'حجم ویدیو نباید بیشتر از 10 مگابایت باشد';
+      }
+    } catch {
+      Snacks.failure();
+      return null;
+    }
+    if (refusal === null) return picked.path;
+    Snacks.warning(refusal);
+    void getFileStore()
+      .delete(picked.path)
+      .catch(() => undefined);
+    return null;
   }
 }
