@@ -75,7 +75,13 @@ function attachmentOf(value: unknown, state: StandInState): string | null | fals
 }
 
 function postedBy(user: StandInUser, message: string, file: string | null): StandInTicketMessage {
-  return { sender_name: user.name ?? user.phone, message, file_path: file, created_at: nowText(), seen_at: null };
+  return {
+    sender_name: user.name ?? user.phone,
+    message,
+    file_path: file,
+    created_at: nowText(),
+    seen_at: null,
+  };
 }
 
 interface FilePart {
@@ -127,7 +133,12 @@ function mediaReply(file: MediaFile, range: string | undefined): Reply {
   let end = m[1] === '' || m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
   start = Math.max(0, start);
   if (start > end || start >= size) {
-    return { status: 416, body: Buffer.alloc(0), contentType: file.type, headers: { 'Content-Range': `bytes */${size}` } };
+    return {
+      status: 416,
+      body: Buffer.alloc(0),
+      contentType: file.type,
+      headers: { 'Content-Range': `bytes */${size}` },
+    };
   }
   end = Math.max(start, end);
   return {
@@ -161,7 +172,8 @@ export const ticketsModule: StandInModule = {
       auth: true,
       handle: (req) => {
         const media = mediaOf(req.state);
-        if (media.unreadOverride.has(req.user!.id)) return json({ count: media.unreadOverride.get(req.user!.id) });
+        if (media.unreadOverride.has(req.user!.id))
+          return json({ count: media.unreadOverride.get(req.user!.id) });
         const count = ticketsOf(req.state, req.user!).reduce((sum, t) => sum + t.unread_count, 0);
         return json({ count });
       },
@@ -176,7 +188,12 @@ export const ticketsModule: StandInModule = {
         const media = mediaOf(req.state);
         const name = storedName(media, file.name, req.state.nextId('ticket-media'));
         media.files.set(name, { bytes: file.bytes, type: file.type });
-        const upload = { name: file.name, type: file.type, size: file.bytes.length, file_path: mediaPath(name) };
+        const upload = {
+          name: file.name,
+          type: file.type,
+          size: file.bytes.length,
+          file_path: mediaPath(name),
+        };
         media.uploads.push(upload);
         return json({ success: true, file_path: upload.file_path });
       },
@@ -191,7 +208,12 @@ export const ticketsModule: StandInModule = {
         const subject = body?.subject;
         const message = body?.message;
         const file = attachmentOf(body?.file_path, req.state);
-        if (typeof subject !== 'string' || subject.trim() === '' || typeof message !== 'string' || file === false) {
+        if (
+          typeof subject !== 'string' ||
+          subject.trim() === '' ||
+          typeof message !== 'string' ||
+          file === false
+        ) {
           return json({ success: false, error: 'اطلاعات تیکت کامل نیست' }, 422);
         }
         if (message.trim() === '' && file === null) {

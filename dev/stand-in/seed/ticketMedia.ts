@@ -137,9 +137,13 @@ const WEBM_BASE64 =
   'vxbvTDP6A89wBhwchl5SGRYFiPdY7J6si45hPovarDQHQatEdd+o1Z/qeLV46uB/0DqaUFXdjUGzXr7rEn/vp7jusHtbqWbP' +
   'HyZxoP1TKnBwVZ/g0VvY1Z8AdaGappjugQGlk/EBACoQCSAAwADCwX+gAEQpQAD7ggs5HFO7a427i7OBALeG94EB8YHB';
 
-const PDF_TEXT = "%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 300 144]/Contents 4 0 R/Resources<</Font<</F1 5 0 R>>>>>>endobj\n4 0 obj<</Length 56>>stream\nBT /F1 18 Tf 24 72 Td (Tarnix support guide) Tj ET\nendstream\nendobj\n5 0 obj<</Type/Font/Subtype/Type1/BaseFont/Helvetica>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n";
+const PDF_TEXT =
+  '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 300 144]/Contents 4 0 R/Resources<</Font<</F1 5 0 R>>>>>>endobj\n4 0 obj<</Length 56>>stream\nBT /F1 18 Tf 24 72 Td (Tarnix support guide) Tj ET\nendstream\nendobj\n5 0 obj<</Type/Font/Subtype/Type1/BaseFont/Helvetica>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n';
 
-export const SEEDED_MEDIA: Record<'png' | 'webm' | 'pdf', { name: string; type: string; bytes: () => Buffer }> = {
+export const SEEDED_MEDIA: Record<
+  'png' | 'webm' | 'pdf',
+  { name: string; type: string; bytes: () => Buffer }
+> = {
   png: { name: 'report-chart.png', type: 'image/png', bytes: () => Buffer.from(PNG_BASE64, 'base64') },
   webm: { name: 'setup-guide.webm', type: 'video/webm', bytes: () => Buffer.from(WEBM_BASE64, 'base64') },
   pdf: { name: 'invoice-1403.pdf', type: 'application/pdf', bytes: () => Buffer.from(PDF_TEXT, 'latin1') },

@@ -40,8 +40,20 @@ export const SECOND_TICKETS = { only: { id: 3201, subject: 'افزودن کان�
 
 export const mediaPath = (name: string) => `uploads/ticket_media/${name}`;
 
-function own(user: StandInUser, message: string, created_at: string, seen: boolean, file: string | null = null) {
-  return { sender_name: user.name ?? user.phone, message, file_path: file, created_at, seen_at: seen ? created_at : null };
+function own(
+  user: StandInUser,
+  message: string,
+  created_at: string,
+  seen: boolean,
+  file: string | null = null,
+) {
+  return {
+    sender_name: user.name ?? user.phone,
+    message,
+    file_path: file,
+    created_at,
+    seen_at: seen ? created_at : null,
+  };
 }
 
 function support(message: string, created_at: string, file: string | null = null): StandInTicketMessage {
@@ -61,12 +73,34 @@ export function seedTickets(user: StandInUser): StandInTicket[] {
         customer_username: null,
         unread_count: 2,
         messages: [
-          own(user, 'سلام، از دیروز پست های کانال روبیکا به بله منتقل نمی شوند.', tehranDayAt(-3, '09:12:00'), true),
-          own(user, 'این هم تصویر گزارش انتقال', tehranDayAt(-3, '09:14:30'), true, mediaPath(SEEDED_MEDIA.png.name)),
-          support('سلام، وقت بخیر. لطفاً بررسی کنید ربات در کانال مقصد ادمین باشد.', tehranDayAt(-1, '11:40:00')),
-          support('ویدیوی راهنمای ادمین کردن ربات', tehranDayAt(-1, '11:41:00'), mediaPath(SEEDED_MEDIA.webm.name)),
+          own(
+            user,
+            'سلام، از دیروز پست های کانال روبیکا به بله منتقل نمی شوند.',
+            tehranDayAt(-3, '09:12:00'),
+            true,
+          ),
+          own(
+            user,
+            'این هم تصویر گزارش انتقال',
+            tehranDayAt(-3, '09:14:30'),
+            true,
+            mediaPath(SEEDED_MEDIA.png.name),
+          ),
+          support(
+            'سلام، وقت بخیر. لطفاً بررسی کنید ربات در کانال مقصد ادمین باشد.',
+            tehranDayAt(-1, '11:40:00'),
+          ),
+          support(
+            'ویدیوی راهنمای ادمین کردن ربات',
+            tehranDayAt(-1, '11:41:00'),
+            mediaPath(SEEDED_MEDIA.webm.name),
+          ),
           own(user, 'ربات ادمین است ولی هنوز مشکل دارم', tehranDayAt(0, '00:05:00'), false),
-          support('فاکتور تمدید اشتراک پیوست شد.', tehranDayAt(0, '00:20:00'), mediaPath(SEEDED_MEDIA.pdf.name)),
+          support(
+            'فاکتور تمدید اشتراک پیوست شد.',
+            tehranDayAt(0, '00:20:00'),
+            mediaPath(SEEDED_MEDIA.pdf.name),
+          ),
         ],
       },
       {
@@ -102,7 +136,9 @@ export function seedTickets(user: StandInUser): StandInTicket[] {
         updated_at: null,
         customer_username: null,
         unread_count: 0,
-        messages: [own(user, 'پلن زمانی بعد از پایان مدت تمدید خودکار می شود؟', tehranDayAt(-10, '08:30:00'), false)],
+        messages: [
+          own(user, 'پلن زمانی بعد از پایان مدت تمدید خودکار می شود؟', tehranDayAt(-10, '08:30:00'), false),
+        ],
       },
     ];
   }

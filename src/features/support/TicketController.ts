@@ -320,7 +320,10 @@ export class TicketController implements Startable {
             ? 'فقط تصویر با پسوند jpg، jpeg، png، gif، webp یا bmp پذیرفته میشود'
             : 'فقط ویدیو با پسوند mp4، mov، avi، mkv، wmv، flv یا webm پذیرفته میشود';
       } else if (file.size > limit) {
-        refusal = kind === 'image' ? 'حجم تصویر نباید بیشتر از 5 مگابایت باشد' : 'حجم ویدیو نباید بیشتر از 10 مگابایت باشد';
+        refusal =
+          kind === 'image'
+            ? 'حجم تصویر نباید بیشتر از 5 مگابایت باشد'
+            : 'حجم ویدیو نباید بیشتر از 10 مگابایت باشد';
       }
     } catch {
       Snacks.failure();
