@@ -43,6 +43,10 @@ const CreateSchedulePage = page(
   'CreateSchedulePage',
 );
 const EditSchedulePage = page(() => import('../features/schedules/EditSchedulePage'), 'EditSchedulePage');
+const TicketListPage = page(() => import('../features/support/TicketListPage'), 'TicketListPage');
+const NewTicketPage = page(() => import('../features/support/NewTicketPage'), 'NewTicketPage');
+const TicketChatPage = page(() => import('../features/support/TicketChatPage'), 'TicketChatPage');
+const HelpCenterPage = page(() => import('../features/support/HelpCenterPage'), 'HelpCenterPage');
 
 function placeholder(path: string, title: string): RouteDef {
   return { path, build: () => <PlaceholderPage title={title} /> };
@@ -84,7 +88,7 @@ export const AppRoutes = {
     placeholder('/purchase-confirm', 'تأیید خرید'),
     placeholder('/direct-payment', 'پرداخت کارت به کارت'),
     placeholder('/rubika-chat-id', 'اتصال روبیکا'),
-    placeholder('/help-center', 'مرکز آموزش'),
+    { path: '/help-center', build: () => <HelpCenterPage /> },
     { path: '/settings', build: () => <SettingsPage /> },
     { path: '/platforms', build: () => <PlatformsPage /> },
     {
@@ -96,7 +100,7 @@ export const AppRoutes = {
     placeholder('/retries', 'تلاش های مجدد'),
     { path: '/schedules', build: () => <SchedulesPage /> },
     { path: '/webview', build: () => <AppWebViewPage /> },
-    placeholder('/tickets', 'تیکت های پشتیبانی'),
+    { path: '/tickets', build: () => <TicketListPage /> },
     { path: '/compressor', build: () => <CompressorPage /> },
     { path: '/watermark', build: () => <WatermarkPage /> },
     { path: '/direct-send', build: () => <DirectSendPage /> },
@@ -110,9 +114,9 @@ export const AppRoutes = {
     },
     {
       path: '/ticket-chat',
-      build: ({ extra }) => <PlaceholderPage title={ticketChatArguments(extra).subject} />,
+      build: ({ extra }) => <TicketChatPage {...ticketChatArguments(extra)} />,
     },
-    placeholder('/new-ticket', 'تیکت جدید'),
+    { path: '/new-ticket', build: () => <NewTicketPage /> },
     placeholder('/direct-send-progress', 'وضعیت ارسال'),
   ] satisfies RouteDef[] as readonly RouteDef[],
 };
