@@ -236,12 +236,11 @@ test.describe('support tickets', () => {
       ['drop', { message: 'پیام اول', file_path: null }],
       ['normal', { message: 'پیام اول', file_path: null }],
     ]);
-    const messages = await (
-      await fetch(`${standIn.apiBase}${path}`, {
-        headers: { Authorization: `Bearer ${await standIn.seedToken()}` },
-      })
-    ).json();
-    expect((messages as { message: string }[]).filter((m) => m.message === 'پیام اول')).toHaveLength(1);
+    const answer = await fetch(`${standIn.apiBase}${path}`, {
+      headers: { Authorization: `Bearer ${await standIn.seedToken()}` },
+    });
+    const messages = (await answer.json()) as { message: string }[];
+    expect(messages.filter((m) => m.message === 'پیام اول')).toHaveLength(1);
   });
 
   test('attachments: the preview opens and closes, the video stops on leaving, the PDF opens beside the app', async ({
@@ -359,7 +358,7 @@ test.describe('help centre', () => {
     await help.getByText('@sender', { exact: true }).click();
     expect(await page.evaluate(() => navigator.clipboard.readText().catch(() => ''))).not.toBe('@sender');
     await help.getByRole('button', { name: 'کپی @sender' }).click();
-    await expect(page.getByText('@sender کپی شد')).toBeVisible();
+    await expect(page.getByText('\u2066@sender\u2069 کپی شد')).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('@sender');
     await expect(help.getByText('eitaayar.ir', { exact: false }).first()).toBeVisible();
     await screenshot(page, info, 'help-center-light');

@@ -91,11 +91,26 @@ function StepCard({
   );
 }
 
+const LATIN_RUN = /([@A-Za-z0-9_][@A-Za-z0-9_.-]*[A-Za-z0-9_])/;
+
+/** A Persian text whose handles and host names keep their order ("@mybalechannel", not "mybalechannel@"). */
+function WithLatinRuns({ text }: { text: string }) {
+  return text.split(LATIN_RUN).map((part, i) =>
+    i % 2 === 1 ? (
+      <bdi key={i} dir="ltr">
+        {part}
+      </bdi>
+    ) : (
+      part
+    ),
+  );
+}
+
 function StepText({ text, bold = false }: { text: string; bold?: boolean }) {
   const theme = useTheme();
   return (
     <Typography sx={{ fontSize: 13, lineHeight: 1.7, fontWeight: bold ? 600 : 400, color: theme.brand.text }}>
-      {text}
+      <WithLatinRuns text={text} />
     </Typography>
   );
 }
@@ -150,7 +165,8 @@ function BotCopyItem({ platform, label, handle }: { platform: string; label: str
   const copy = async () => {
     await copyText(handle);
     void hapticImpact('light');
-    showSnack(null, `${handle} کپی شد`, { position: 'bottom', durationMs: 1000 });
+    // The handle is isolated so that it reads "@sender" inside the right-to-left message.
+    showSnack(null, `\u2066${handle}\u2069 کپی شد`, { position: 'bottom', durationMs: 1000 });
   };
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
@@ -220,7 +236,9 @@ function FaqItem({ question, answer }: { question: string; answer: string }) {
       </Box>
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', mt: 1 }}>
         <FaIcon code={0xf00c} size={14} color="#2E7D32" style={{ marginTop: 4 }} />
-        <Typography sx={{ fontSize: 12, lineHeight: 1.7, color: muted(theme) }}>{answer}</Typography>
+        <Typography sx={{ fontSize: 12, lineHeight: 1.7, color: muted(theme) }}>
+          <WithLatinRuns text={answer} />
+        </Typography>
       </Box>
     </Box>
   );

@@ -71,7 +71,7 @@ export const NewTicketPage = observer(function NewTicketPage() {
             value={subject}
             onChange={(e) => setSubject(e.target.value)}
             placeholder="موضوع تیکت را وارد کنید..."
-            slotProps={{ htmlInput: { 'aria-label': 'عنوان تیکت', dir: 'auto' } }}
+            slotProps={{ htmlInput: { 'aria-label': 'عنوان تیکت', dir: subject === '' ? 'rtl' : 'auto' } }}
           />
         </Card>
         <Card title="پیام">
@@ -83,7 +83,7 @@ export const NewTicketPage = observer(function NewTicketPage() {
             value={message}
             onChange={(e) => setMessage(e.target.value)}
             placeholder="پیام خود را بنویسید..."
-            slotProps={{ htmlInput: { 'aria-label': 'پیام', dir: 'auto' } }}
+            slotProps={{ htmlInput: { 'aria-label': 'پیام', dir: message === '' ? 'rtl' : 'auto' } }}
           />
         </Card>
         <Card title="فایل ضمیمه (اختیاری)">

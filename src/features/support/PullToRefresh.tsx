@@ -59,8 +59,9 @@ export function PullToRefresh({
           sx={{
             position: 'absolute',
             top: refreshing ? 12 : pull / 3,
-            left: '50%',
-            transform: 'translateX(-50%)',
+            left: 0,
+            right: 0,
+            mx: 'auto',
             zIndex: 2,
             width: 36,
             height: 36,

@@ -76,9 +76,11 @@ function ImagePreview({
   };
 
   return (
+    // Laid out left to right: the close button's place is fixed at the right edge.
     <Box
       role="dialog"
       aria-label="پیش نمایش تصویر"
+      dir="ltr"
       sx={{
         position: 'fixed',
         inset: 0,
@@ -132,15 +134,15 @@ function ImagePreview({
             if (!moved.current) onClose();
           }}
           sx={{
-            maxWidth: '100%',
-            maxHeight: '100%',
+            width: '100%',
+            height: '100%',
             objectFit: 'contain',
             transform: `translate(${zoom.x}px, ${zoom.y}px) scale(${zoom.scale})`,
             userSelect: 'none',
           }}
         />
       )}
-      <Box sx={{ position: 'absolute', top: '44px', right: '12px', display: 'flex', gap: 1 }}>
+      <Box sx={{ position: 'absolute', top: '44px', insetInlineEnd: '12px', display: 'flex', gap: 1 }}>
         {downloadUrl && (
           <IconButton
             aria-label="دانلود"
@@ -305,9 +307,8 @@ function VideoAttachment({ url, isOwn }: { url: string; isOwn: boolean }) {
           onClick={togglePlay}
           sx={{
             position: 'absolute',
-            top: '50%',
-            left: '50%',
-            transform: 'translate(-50%, -50%)',
+            inset: 0,
+            margin: 'auto',
             width: 42,
             height: 42,
             borderRadius: '50%',

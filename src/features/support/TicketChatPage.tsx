@@ -121,6 +121,7 @@ function Bubble({
       )}
       <Box
         data-testid="bubble"
+        dir="rtl"
         {...press}
         sx={{
           maxWidth: '72vw',
@@ -128,14 +129,15 @@ function Bubble({
           px: 1.5,
           py: 1,
           borderRadius: '16px',
-          borderStartEndRadius: own && isFirstInGroup ? '4px' : '16px',
-          borderStartStartRadius: !own && isFirstInGroup ? '4px' : '16px',
+          // Physical corners: the bubble is right to left, so its start-start corner is the top-right.
+          borderStartStartRadius: own && isFirstInGroup ? '4px' : '16px',
+          borderStartEndRadius: !own && isFirstInGroup ? '4px' : '16px',
           bgcolor: own ? scheme.primary : scheme.surfaceContainerHigh,
           color: own ? scheme.onPrimary : theme.brand.text,
         }}
       >
         {!own && isFirstInGroup && (
-          <Typography dir="rtl" sx={{ fontSize: 11, fontWeight: 700, color: scheme.primary, mb: 0.5 }}>
+          <Typography sx={{ fontSize: 11, fontWeight: 700, color: scheme.primary, mb: 0.5 }}>
             پشتیبانی
           </Typography>
         )}
@@ -372,8 +374,9 @@ const MessageList = observer(function MessageList({
           sx={{
             position: 'absolute',
             bottom: 12,
-            left: '50%',
-            transform: 'translateX(-50%)',
+            left: 0,
+            right: 0,
+            mx: 'auto',
             width: 40,
             height: 40,
             bgcolor: theme.scheme.surfaceContainerHighest,
@@ -439,7 +442,8 @@ const Composer = observer(function Composer({
           value={draft.text}
           onChange={(e) => tickets.setDraftText(ticketId, e.target.value)}
           placeholder="پیام خود را بنویسید..."
-          inputProps={{ 'aria-label': 'پیام', enterKeyHint: 'send', dir: 'auto' }}
+          // An empty field keeps the page's direction, so the hint reads right to left.
+          inputProps={{ 'aria-label': 'پیام', enterKeyHint: 'send', dir: draft.text === '' ? 'rtl' : 'auto' }}
           onKeyDown={(e) => {
             if (e.key !== 'Enter' || e.shiftKey || e.nativeEvent.isComposing) return;
             e.preventDefault();

@@ -65,7 +65,8 @@ function TicketTile({ ticket, onOpen }: { ticket: TicketRecord; onOpen: () => vo
             sx={{
               position: 'absolute',
               top: -5,
-              right: -5,
+              // The icon's top-right corner: the start side of this right-to-left page.
+              insetInlineStart: -5,
               minWidth: 16,
               height: 16,
               px: '4px',
@@ -84,11 +85,14 @@ function TicketTile({ ticket, onOpen }: { ticket: TicketRecord; onOpen: () => vo
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         {ticket.customerUsername !== null && (
-          <Typography noWrap dir="auto" sx={{ fontSize: 11, color: muted(theme) }}>
+          <Typography noWrap sx={{ fontSize: 11, color: muted(theme), unicodeBidi: 'plaintext' }}>
             {ticket.customerUsername}
           </Typography>
         )}
-        <Typography noWrap dir="auto" sx={{ fontSize: 14, fontWeight: 700, color: theme.brand.text }}>
+        <Typography
+          noWrap
+          sx={{ fontSize: 14, fontWeight: 700, color: theme.brand.text, unicodeBidi: 'plaintext' }}
+        >
           {ticket.subject}
         </Typography>
         <Typography sx={{ fontSize: 11, color: muted(theme) }}>{age}</Typography>
@@ -227,7 +231,7 @@ export const TicketListPage = observer(function TicketListPage() {
     >
       <SupportPageBar
         title="Tarnix Support"
-        titleSx={{ fontFamily: '"Play", sans-serif', fontWeight: 900, fontSize: 20 }}
+        titleSx={{ fontFamily: '"Play", sans-serif', fontWeight: 700, fontSize: 20 }}
       />
       {isEmpty && tickets.isLoading ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -242,7 +246,7 @@ export const TicketListPage = observer(function TicketListPage() {
         variant="extended"
         color="primary"
         onClick={() => void newTicket()}
-        sx={{ position: 'absolute', bottom: 24, insetInlineStart: 16, gap: 1 }}
+        sx={{ position: 'absolute', bottom: 24, insetInlineEnd: 16, gap: 1 }}
       >
         <FaIcon code={0x2b} size={16} />
         تیکت جدید
