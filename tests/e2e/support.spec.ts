@@ -22,7 +22,7 @@ const reply = (ticketId: number, message: string, attachment?: 'png' | 'webm' | 
   control('/tickets/reply', { ticketId, message, ...(attachment ? { attachment } : {}) });
 
 const pageOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
-const tileOf = (list: Locator, subject: string) => list.getByRole('button', { name: subject });
+const tileOf = (list: Locator, subject: string) => list.getByRole('button', { name: subject, exact: true });
 
 /** Signed in, through the settings tab's support sheet to the ticket list. */
 async function openTickets(page: Page, standIn: StandInControl, theme = 'light'): Promise<Locator> {
@@ -97,6 +97,30 @@ test.describe('support tickets', () => {
     await chat.getByRole('button', { name: 'بازگشت' }).click();
     await waitForRoute(page, '/tickets');
     await expect(tileOf(list, MEDIA.subject).getByTestId('unread-badge')).toHaveText('1');
+  });
+
+  test('10,000 tickets: only the visible rows are drawn, the last one is reached, a pull reloads', async ({
+    page,
+    standIn,
+  }) => {
+    await control('/tickets/seed', { preset: 'many' });
+    await openHome(page, standIn);
+    await app(page).to('/tickets');
+    const list = pageOf(page, '/tickets');
+    await expect(tileOf(list, 'تیکت شماره 1')).toBeVisible();
+    expect(await list.getByRole('listitem').count()).toBeLessThan(40);
+    await standIn.clearRequests();
+    // Pulled down from the top (the mouse stands in for a finger here).
+    const box = (await list.getByTestId('ticket-list').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 200, { steps: 8 });
+    await page.mouse.up();
+    await standIn.waitForRequest({ method: 'GET', path: '/api/tickets' });
+
+    await list.getByTestId('ticket-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(tileOf(list, 'تیکت شماره 10000')).toBeVisible();
+    expect(await list.getByRole('listitem').count()).toBeLessThan(40);
   });
 
   test('an empty list shows its empty state without a pull', async ({ page, standIn }, info) => {
