@@ -1,9 +1,17 @@
 import type { Locator, Page } from '@playwright/test';
-import { SEEDED_TICKETS } from '../../dev/stand-in/seed/tickets';
+import { SECOND_TICKETS, SEEDED_TICKETS } from '../../dev/stand-in/seed/tickets';
 import type { TicketUpload } from '../../dev/stand-in/tickets';
 import { CONTROL_PREFIX } from '../../dev/stand-in/contract';
 import { STAND_IN_ORIGIN } from './support/env';
-import { expect, openHome, screenshot, test, type StandInControl } from './support/fixtures';
+import {
+  ONE_TIME_CODE,
+  SECOND_NATIONAL_NUMBER,
+  expect,
+  openHome,
+  screenshot,
+  test,
+  type StandInControl,
+} from './support/fixtures';
 import { app, waitForRoute } from './support/app';
 
 const MEDIA = SEEDED_TICKETS.withMedia;
@@ -348,6 +356,37 @@ test.describe('support tickets', () => {
     const chat = await openChat(page, list, subject);
     await expect(chat.getByText('<b>سلام</b>')).toBeVisible();
     await expect(chat.locator('img[src="x"]')).toHaveCount(0);
+  });
+
+  test("after sign-out the next user sees none of the first one's tickets or drafts", async ({
+    page,
+    standIn,
+  }) => {
+    const list = await openTickets(page, standIn);
+    const chat = await openChat(page, list);
+    await chat.getByRole('textbox', { name: 'پیام' }).fill('پیش نویس محرمانه');
+    await chat.getByRole('button', { name: 'بازگشت' }).click();
+    await list.getByRole('button', { name: 'بازگشت' }).click();
+    await waitForRoute(page, '/home');
+    await page.getByTestId('settings-page').getByText('خروج از حساب کاربری').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'خروج' }).click();
+    await waitForRoute(page, '/login');
+
+    await page.getByPlaceholder('۹xxxxxxxxx').fill(SECOND_NATIONAL_NUMBER);
+    await page.getByRole('button', { name: 'دریافت کد با پیامک' }).click();
+    await page.getByRole('button', { name: 'بله، درست است' }).click();
+    await waitForRoute(page, '/otp');
+    await page.getByLabel('کد تأیید').pressSequentially(ONE_TIME_CODE);
+    await waitForRoute(page, '/home');
+    await standIn.clearRequests();
+    await app(page).to('/tickets');
+    const next = pageOf(page, '/tickets');
+    await expect(tileOf(next, SECOND_TICKETS.only.subject)).toBeVisible();
+    await expect(tileOf(next, MEDIA.subject)).toHaveCount(0);
+    await standIn.waitForRequest({ method: 'GET', path: '/api/tickets' });
+    // The second user's chat of the same id space starts with an empty composer.
+    const theirs = await openChat(page, next, SECOND_TICKETS.only.subject);
+    await expect(theirs.getByRole('textbox', { name: 'پیام' })).toHaveValue('');
   });
 
   test('dark theme: list, form and chat', async ({ page, standIn }, info) => {
