@@ -2,7 +2,6 @@ import type { Locator, Page } from '@playwright/test';
 import { SECOND_TICKETS, SEEDED_TICKETS } from '../../dev/stand-in/seed/tickets';
 import type { TicketUpload } from '../../dev/stand-in/tickets';
 import { CONTROL_PREFIX } from '../../dev/stand-in/contract';
-import { STAND_IN_ORIGIN } from './support/env';
 import {
   ONE_TIME_CODE,
   SECOND_NATIONAL_NUMBER,
@@ -16,8 +15,8 @@ import { app, waitForRoute } from './support/app';
 
 const MEDIA = SEEDED_TICKETS.withMedia;
 
-async function control<T = unknown>(path: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${STAND_IN_ORIGIN}${CONTROL_PREFIX}${path}`, {
+async function control<T = unknown>(standIn: StandInControl, path: string, body?: unknown): Promise<T> {
+  const res = await fetch(`${standIn.origin}${CONTROL_PREFIX}${path}`, {
     method: body === undefined ? 'GET' : 'POST',
     headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -26,8 +25,12 @@ async function control<T = unknown>(path: string, body?: unknown): Promise<T> {
   return (await res.json()) as T;
 }
 
-const reply = (ticketId: number, message: string, attachment?: 'png' | 'webm' | 'pdf') =>
-  control('/tickets/reply', { ticketId, message, ...(attachment ? { attachment } : {}) });
+const reply = (
+  standIn: StandInControl,
+  ticketId: number,
+  message: string,
+  attachment?: 'png' | 'webm' | 'pdf',
+) => control(standIn, '/tickets/reply', { ticketId, message, ...(attachment ? { attachment } : {}) });
 
 const pageOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 const tileOf = (list: Locator, subject: string) => list.getByRole('button', { name: subject, exact: true });
@@ -101,7 +104,7 @@ test.describe('support tickets', () => {
     await expect(chat.getByText('امروز', { exact: true })).toBeVisible();
     await expect(chat.getByText('دیروز', { exact: true })).toBeVisible();
     await standIn.waitForRequest({ method: 'GET', path: `/api/tickets/${MEDIA.id}/messages` });
-    await reply(MEDIA.id, 'پاسخ تازه');
+    await reply(standIn, MEDIA.id, 'پاسخ تازه');
     await chat.getByRole('button', { name: 'بازگشت' }).click();
     await waitForRoute(page, '/tickets');
     await expect(tileOf(list, MEDIA.subject).getByTestId('unread-badge')).toHaveText('1');
@@ -111,7 +114,7 @@ test.describe('support tickets', () => {
     page,
     standIn,
   }) => {
-    await control('/tickets/seed', { preset: 'many' });
+    await control(standIn, '/tickets/seed', { preset: 'many' });
     await openHome(page, standIn);
     await app(page).to('/tickets');
     const list = pageOf(page, '/tickets');
@@ -132,7 +135,7 @@ test.describe('support tickets', () => {
   });
 
   test('an empty list shows its empty state without a pull', async ({ page, standIn }, info) => {
-    await control('/tickets/seed', { preset: 'empty' });
+    await control(standIn, '/tickets/seed', { preset: 'empty' });
     await openHome(page, standIn);
     await app(page).to('/tickets');
     await waitForRoute(page, '/tickets');
@@ -163,7 +166,7 @@ test.describe('support tickets', () => {
     await waitForRoute(page, '/tickets');
     await expect(tileOf(list, 'مشکل در ورود')).toBeVisible();
 
-    const uploads = await control<TicketUpload[]>('/tickets/uploads');
+    const uploads = await control<TicketUpload[]>(standIn, '/tickets/uploads');
     expect(uploads).toEqual([
       {
         name: 'screen.png',
@@ -210,12 +213,12 @@ test.describe('support tickets', () => {
   }, info) => {
     await page.clock.install();
     // Enough conversation to scroll well beyond 300 px.
-    for (let i = 1; i <= 8; i++) await reply(MEDIA.id, `پاسخ قبلی شماره ${i}`);
+    for (let i = 1; i <= 8; i++) await reply(standIn, MEDIA.id, `پاسخ قبلی شماره ${i}`);
     const list = await openTickets(page, standIn);
     const chat = await openChat(page, list);
     await expect(chat.getByText('پاسخ قبلی شماره 8')).toBeInViewport();
     await screenshot(page, info, 'chat-light');
-    await reply(MEDIA.id, 'پاسخ اول پشتیبانی');
+    await reply(standIn, MEDIA.id, 'پاسخ اول پشتیبانی');
     await page.clock.runFor(10_000);
     await expect(chat.getByText('پاسخ اول پشتیبانی')).toBeInViewport();
 
@@ -224,7 +227,7 @@ test.describe('support tickets', () => {
     await expect(chat.getByRole('button', { name: 'رفتن به آخرین پیام' })).toBeVisible();
     const top = await scroller.evaluate((el) => el.scrollTop);
     const height = await scroller.evaluate((el) => el.scrollHeight);
-    await reply(MEDIA.id, 'پاسخ دوم پشتیبانی');
+    await reply(standIn, MEDIA.id, 'پاسخ دوم پشتیبانی');
     await page.clock.runFor(10_000);
     // The reply is in the list (below the visible part, so not drawn), and the list has not moved.
     await expect.poll(() => scroller.evaluate((el) => el.scrollHeight)).toBeGreaterThan(height);
