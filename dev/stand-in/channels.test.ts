@@ -130,9 +130,12 @@ describe('tickets', () => {
       token,
     );
     expect(filed.body).toEqual({ success: true, ticket_id: FIRST_CREATED_ID });
+    // Newest first, above the seeded tickets; the text is the chat's first message.
     const { body } = await api('GET', '/api/tickets', undefined, token);
-    expect(body).toEqual([
-      expect.objectContaining({ id: FIRST_CREATED_ID, subject: 'موضوع', message: 'متن' }),
-    ]);
+    expect((body as unknown[])[0]).toEqual(
+      expect.objectContaining({ id: FIRST_CREATED_ID, subject: 'موضوع', status: 'open' }),
+    );
+    const messages = await api('GET', `/api/tickets/${FIRST_CREATED_ID}/messages`, undefined, token);
+    expect(messages.body).toEqual([expect.objectContaining({ message: 'متن', file_path: null })]);
   });
 });

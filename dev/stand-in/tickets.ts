@@ -43,6 +43,16 @@ function mediaOf(state: StandInState): TicketMedia {
   return media;
 }
 
+/**
+ * Makes the unread-count route answer `count` as it is (any JSON value, "7" included) for the user;
+ * null goes back to the sum of the tickets' counts.
+ */
+export function setUnreadOverride(state: StandInState, user: StandInUser, count: unknown): void {
+  const overrides = mediaOf(state).unreadOverride;
+  if (count === null) overrides.delete(user.id);
+  else overrides.set(user.id, count);
+}
+
 const REFUSED = { success: false, error: 'درخواست پذیرفته نشد' };
 
 /** The ticket as the list answers it: without its messages, "status" only where the record has one. */
@@ -343,9 +353,7 @@ export const ticketsModule: StandInModule = {
         const body = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : null;
         const user = controlUser(state, body);
         if (!user || !body || !('count' in body)) return json({ message: 'expected {count, user_id?}' }, 400);
-        const overrides = mediaOf(state).unreadOverride;
-        if (body.count === null) overrides.delete(user.id);
-        else overrides.set(user.id, body.count);
+        setUnreadOverride(state, user, body.count);
         return json({ ok: true });
       },
     },
