@@ -353,6 +353,8 @@ test.describe('support tickets', () => {
     await form.getByRole('textbox', { name: 'عنوان تیکت' }).fill(subject);
     await form.getByRole('textbox', { name: 'پیام' }).fill('<b>سلام</b>');
     await form.getByRole('button', { name: 'ثبت تیکت' }).click();
+    // The form closes once the ticket is filed.
+    await waitForRoute(page, '/home');
     await app(page).to('/tickets');
     const list = pageOf(page, '/tickets');
     await expect(tileOf(list, subject)).toBeVisible();
@@ -392,16 +394,26 @@ test.describe('support tickets', () => {
     await expect(theirs.getByRole('textbox', { name: 'پیام' })).toHaveValue('');
   });
 
-  test('dark theme: list, form and chat', async ({ page, standIn }, info) => {
+  test('dark theme: list, chat, preview, form and empty state', async ({ page, standIn }, info) => {
     const list = await openTickets(page, standIn, 'dark');
     await screenshot(page, info, 'tickets-list-dark');
     const chat = await openChat(page, list);
     await expect(chat.getByText('فاکتور تمدید اشتراک پیوست شد.')).toBeInViewport();
     await screenshot(page, info, 'chat-dark');
+    await chat.getByTestId('message-list').evaluate((el) => el.scrollTo(0, 0));
+    await chat.getByRole('button', { name: 'تصویر report-chart.png' }).click();
+    await expect(page.getByRole('dialog', { name: 'پیش نمایش تصویر' }).getByRole('img')).toBeVisible();
+    await screenshot(page, info, 'preview-dark');
+    await page.getByRole('dialog', { name: 'پیش نمایش تصویر' }).getByRole('button', { name: 'بستن' }).click();
     await chat.getByRole('button', { name: 'بازگشت' }).click();
     await list.getByRole('button', { name: 'تیکت جدید' }).click();
     await waitForRoute(page, '/new-ticket');
     await screenshot(page, info, 'new-ticket-dark');
+    // Back on the list, which reloads: now without any ticket.
+    await control(standIn, '/tickets/seed', { preset: 'empty' });
+    await pageOf(page, '/new-ticket').getByRole('button', { name: 'بازگشت' }).click();
+    await expect(page.getByText('هنوز تیکتی ثبت نکردهاید')).toBeVisible();
+    await screenshot(page, info, 'tickets-empty-dark');
   });
 });
 
