@@ -121,12 +121,15 @@ test.describe('support tickets', () => {
     await expect(tileOf(list, 'تیکت شماره 1')).toBeVisible();
     expect(await list.getByRole('listitem').count()).toBeLessThan(40);
     await standIn.clearRequests();
-    // Pulled down from the top (the mouse stands in for a finger here).
+    // A finger pulls the list down from its top.
     const box = (await list.getByTestId('ticket-list').boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + 20);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2, box.y + 200, { steps: 8 });
-    await page.mouse.up();
+    const touch = await page.context().newCDPSession(page);
+    const x = box.x + box.width / 2;
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 20 }] });
+    for (let y = 40; y <= 220; y += 30) {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + y }] });
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await standIn.waitForRequest({ method: 'GET', path: '/api/tickets' });
 
     await list.getByTestId('ticket-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));

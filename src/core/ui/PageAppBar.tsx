@@ -18,6 +18,7 @@ export function PageAppBar({
   end,
   background,
   onBack,
+  titleStyle,
 }: {
   title: string;
   titleColor?: string;
@@ -28,6 +29,8 @@ export function PageAppBar({
   background?: string;
   /** In place of the guarded back of the page. */
   onBack?: () => void;
+  /** The title's own font or cut (a one-line title). */
+  titleStyle?: Readonly<Record<string, string | number>>;
 }) {
   const theme = useTheme();
   const pageBack = usePageBack();
@@ -60,6 +63,7 @@ export function PageAppBar({
             fontWeight: titleWeight,
             textAlign: 'center',
             color: titleColor ?? theme.brand.text,
+            ...titleStyle,
           }}
         >
           {title}

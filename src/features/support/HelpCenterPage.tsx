@@ -5,11 +5,11 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { AssetImage } from '../../core/ui/AssetImage';
 import { FaIcon } from '../../core/ui/FaIcon';
+import { PageAppBar } from '../../core/ui/PageAppBar';
 import { muted } from '../../core/ui/sections';
 import { showSnack } from '../../core/ui/snack';
 import { copyText } from '../../platform/clipboard';
 import { hapticImpact } from '../../platform/haptics';
-import { SupportPageBar } from './SupportPageBar';
 
 const ORANGE = '#EF6C00';
 const DEFAULT_EITAA_TOKEN_HOST = 'eitaayar.ir';
@@ -275,7 +275,7 @@ export function HelpCenterPage() {
   ];
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: theme.brand.scaffold }}>
-      <SupportPageBar title="مرکز آموزش تارنیکس" />
+      <PageAppBar title="مرکز آموزش تارنیکس" />
       <Box
         sx={{
           flex: '1 1 auto',

@@ -10,8 +10,8 @@ import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { useRouteEntry } from '../../core/navigation/NavigatorOutlet';
 import { Snacks } from '../../core/ui/snack';
 import { FaIcon } from '../../core/ui/FaIcon';
+import { PageAppBar } from '../../core/ui/PageAppBar';
 import { PickedFileRow } from './PickedFileRow';
-import { SupportPageBar } from './SupportPageBar';
 import { useTicketController } from './useTicketController';
 
 function Card({ title, children }: { title: string; children: ReactNode }) {
@@ -61,7 +61,7 @@ export const NewTicketPage = observer(function NewTicketPage() {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: theme.brand.scaffold }}>
-      <SupportPageBar title="تیکت جدید" />
+      <PageAppBar title="تیکت جدید" />
       <Box
         sx={{ flex: '1 1 auto', overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
       >

@@ -17,13 +17,13 @@ import { registry } from '../../core/registry';
 import { showConfirmDialog } from '../../core/ui/dialogs';
 import { AssetImage } from '../../core/ui/AssetImage';
 import { FaIcon } from '../../core/ui/FaIcon';
+import { PageAppBar } from '../../core/ui/PageAppBar';
 import { muted } from '../../core/ui/sections';
 import { showSnack } from '../../core/ui/snack';
 import { copyText } from '../../platform/clipboard';
 import { hapticImpact } from '../../platform/haptics';
 import { buildChatItems, formatMessageTime, type ChatItem } from './chatTimes';
 import { PickedFileRow } from './PickedFileRow';
-import { SupportPageBar } from './SupportPageBar';
 import { TicketAttachment } from './TicketAttachment';
 import type { TicketController } from './TicketController';
 import { readMessage, type TicketMessage } from './TicketMessage';
@@ -522,9 +522,10 @@ export const TicketChatPage = observer(function TicketChatPage({
   const messagesEmpty = tickets.messages.length === 0;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: theme.brand.scaffold }}>
-      <SupportPageBar
+      <PageAppBar
         title={subject}
-        action={
+        titleStyle={{ minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        end={
           <Tooltip title="بستن تیکت">
             <IconButton aria-label="بستن تیکت" onClick={() => void askToClose()}>
               <FaIcon code={0xf058} variant="regular" size={20} color={theme.scheme.primary} />

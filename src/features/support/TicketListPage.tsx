@@ -9,9 +9,9 @@ import { observer } from 'mobx-react-lite';
 import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { DotsLoader } from '../../core/ui/DotsLoader';
 import { FaIcon } from '../../core/ui/FaIcon';
+import { PageAppBar } from '../../core/ui/PageAppBar';
+import { PullToRefresh } from '../../core/ui/PullToRefresh';
 import { muted } from '../../core/ui/sections';
-import { PullToRefresh } from './PullToRefresh';
-import { SupportPageBar } from './SupportPageBar';
 import type { TicketController } from './TicketController';
 import { readTicket, type TicketRecord } from './TicketRecord';
 import { formatTicketAge } from './ticketAge';
@@ -175,12 +175,12 @@ const TicketRows = observer(function TicketRows({ tickets }: { tickets: TicketCo
   };
 
   return (
-    <PullToRefresh scrollRef={scrollRef} onRefresh={() => tickets.loadTickets()}>
-      <Box
-        ref={scrollRef}
-        data-testid="ticket-list"
-        sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', px: 2 }}
-      >
+    <Box
+      ref={scrollRef}
+      data-testid="ticket-list"
+      sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', px: 2 }}
+    >
+      <PullToRefresh onRefresh={() => tickets.loadTickets()}>
         <Box role="list" sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((item) => {
             const ticket = records[item.index]!;
@@ -203,8 +203,8 @@ const TicketRows = observer(function TicketRows({ tickets }: { tickets: TicketCo
             );
           })}
         </Box>
-      </Box>
-    </PullToRefresh>
+      </PullToRefresh>
+    </Box>
   );
 });
 
@@ -229,9 +229,9 @@ export const TicketListPage = observer(function TicketListPage() {
         position: 'relative',
       }}
     >
-      <SupportPageBar
+      <PageAppBar
         title="Tarnix Support"
-        titleSx={{ fontFamily: '"Play", sans-serif', fontWeight: 700, fontSize: 20 }}
+        titleStyle={{ fontFamily: '"Play", sans-serif', fontWeight: 700, fontSize: 20 }}
       />
       {isEmpty && tickets.isLoading ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
