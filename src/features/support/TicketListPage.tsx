@@ -85,15 +85,12 @@ function TicketTile({ ticket, onOpen }: { ticket: TicketRecord; onOpen: () => vo
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         {ticket.customerUsername !== null && (
-          <Typography noWrap sx={{ fontSize: 11, color: muted(theme), unicodeBidi: 'plaintext' }}>
-            {ticket.customerUsername}
+          <Typography noWrap sx={{ fontSize: 11, color: muted(theme) }}>
+            <bdi>{ticket.customerUsername}</bdi>
           </Typography>
         )}
-        <Typography
-          noWrap
-          sx={{ fontSize: 14, fontWeight: 700, color: theme.brand.text, unicodeBidi: 'plaintext' }}
-        >
-          {ticket.subject}
+        <Typography noWrap sx={{ fontSize: 14, fontWeight: 700, color: theme.brand.text }}>
+          <bdi>{ticket.subject}</bdi>
         </Typography>
         <Typography sx={{ fontSize: 11, color: muted(theme) }}>{age}</Typography>
       </Box>
