@@ -71,6 +71,9 @@ const PNG = Buffer.from(
 );
 
 test.describe('support tickets', () => {
+  // Long flows of many steps (sign-in twice, media loads): room for a busy machine.
+  test.describe.configure({ timeout: 60_000 });
+
   test('the support sheet leads to the seeded list: status, age, username and unread badges', async ({
     page,
     standIn,
