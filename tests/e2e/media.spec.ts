@@ -292,9 +292,10 @@ test.describe('media tools', () => {
     await standIn.clearRequests();
     await page.getByRole('button', { name: 'اعمال واترمارک' }).click();
     await expect(page.getByText('انجام شد!')).toBeVisible({ timeout: 15_000 });
+    // Every completion opens its dialog (it has a share button of its own): close it before the page's.
+    await expect(page.getByRole('dialog')).toBeVisible();
     await page.keyboard.press('Escape');
-    // The completion dialog has its own share button: wait until it is gone.
-    await expect(page.getByText('انجام شد!')).toBeHidden();
+    await expect(page.getByRole('dialog')).toBeHidden();
     await expect(page.getByTestId('result-image')).toBeVisible();
 
     await page.getByRole('button', { name: 'اشتراکگذاری' }).last().click();
