@@ -444,7 +444,9 @@ describe('status reads', () => {
       http.get(url('/api/direct-send/status/:id'), async ({ params }) => {
         const batch = String(params.id);
         statusReads.push(batch);
-        const body = await new Promise<Record<string, unknown>>((release) => waiting.push({ batch, release }));
+        const body = await new Promise<Record<string, unknown>>((release) =>
+          waiting.push({ batch, release }),
+        );
         return HttpResponse.json(body as never);
       }),
     );
