@@ -35,6 +35,10 @@ const AppWebViewPage = page(() => import('../features/home/AppWebViewPage'), 'Ap
 const DirectSendPage = page(() => import('../features/direct-send/DirectSendPage'), 'DirectSendPage');
 const CompressorPage = page(() => import('../features/media/CompressorPage'), 'CompressorPage');
 const WatermarkPage = page(() => import('../features/media/WatermarkPage'), 'WatermarkPage');
+const DirectSendProgressPage = page(
+  () => import('../features/direct-send/DirectSendProgressPage'),
+  'DirectSendProgressPage',
+);
 const NoInternetPage = page(() => import('../features/error/NoInternetPage'), 'NoInternetPage');
 const AppLockSettingsPage = page(() => import('../features/lock/AppLockSettingsPage'), 'AppLockSettingsPage');
 const SchedulesPage = page(() => import('../features/schedules/SchedulesPage'), 'SchedulesPage');
@@ -99,7 +103,7 @@ export const AppRoutes = {
     placeholder('/tickets', 'تیکت های پشتیبانی'),
     { path: '/compressor', build: () => <CompressorPage /> },
     { path: '/watermark', build: () => <WatermarkPage /> },
-    { path: '/direct-send', build: () => <DirectSendPage /> },
+    { path: '/direct-send', build: () => <DirectSendPage asRoute /> },
     { path: '/app-lock', build: () => <AppLockSettingsPage /> },
     { path: '/no-internet', build: () => <NoInternetPage /> },
     { path: '/create-schedule', build: () => <CreateSchedulePage /> },
@@ -113,6 +117,6 @@ export const AppRoutes = {
       build: ({ extra }) => <PlaceholderPage title={ticketChatArguments(extra).subject} />,
     },
     placeholder('/new-ticket', 'تیکت جدید'),
-    placeholder('/direct-send-progress', 'وضعیت ارسال'),
+    { path: '/direct-send-progress', build: () => <DirectSendProgressPage /> },
   ] satisfies RouteDef[] as readonly RouteDef[],
 };

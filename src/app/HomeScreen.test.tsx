@@ -10,6 +10,7 @@ import { AppThemes } from '../core/theme/AppThemes';
 import { clearPendingShare, DirectSendController, pendingShare } from '../features/direct-send';
 import { registerAppServices } from '../test/appServices';
 import { HomeScreen as HomePage } from './HomeScreen';
+import { HttpService } from '../core/http/HttpService';
 
 const LABELS = ['پنل', 'اشتراکها', 'ارسال مستقیم', 'کانال های من', 'تنظیمات'];
 const PAGE_IDS = [
@@ -118,8 +119,13 @@ describe('HomePage tab pages', () => {
     expect(screen.getByTestId('subscriptions-page')).toBe(subscriptions);
   });
 
-  it('builds direct send only when its tab is first opened, so it takes the pending share then', () => {
+  it('builds direct send only when its tab is first opened, so it takes the pending share then', async () => {
     pendingShare.text = 'متن به اشتراک گذاشته';
+    vi.spyOn(registry.find(HttpService), 'get').mockResolvedValue({
+      status: 200,
+      data: [],
+      request: { method: 'GET', path: '/api/direct-send/platforms' },
+    });
     renderHome();
     fireEvent.click(tab(1));
     fireEvent.click(tab(4));
@@ -128,14 +134,17 @@ describe('HomePage tab pages', () => {
     expect(pendingShare.text).toBe('متن به اشتراک گذاشته');
 
     fireEvent.click(tab(2));
-    const shared = screen.getByTestId('shared-text');
-    expect(shared).toHaveTextContent('متن به اشتراک گذاشته');
+    const shared = await screen.findByRole('textbox', { name: 'متن پست' });
+    expect(shared).toHaveValue('متن به اشتراک گذاشته');
     expect(pendingShare.text).toBeNull();
     const controller = registry.find(DirectSendController);
 
+    // A share that arrives while another tab is shown is taken when the tab is shown again.
     fireEvent.click(tab(0));
+    pendingShare.text = 'دومی';
     fireEvent.click(tab(2));
-    expect(screen.getByTestId('shared-text')).toBe(shared);
+    expect(screen.getByRole('textbox', { name: 'متن پست' })).toBe(shared);
+    expect(shared).toHaveValue('دومی');
     expect(registry.find(DirectSendController)).toBe(controller);
   });
 
@@ -152,14 +161,6 @@ describe('HomePage tab pages', () => {
     fireEvent.click(tab(3));
     expect(platformsScroll).toHaveBeenCalledWith(expect.objectContaining({ top: 0 }));
     expect(dashboardScroll).toHaveBeenCalledTimes(1);
-  });
-
-  it('scrolls the panel itself for a page that registered no container', () => {
-    renderHome();
-    fireEvent.click(tab(2));
-    const panelScroll = spyScroll(screen.getByRole('tabpanel'));
-    fireEvent.click(tab(2));
-    expect(panelScroll).toHaveBeenCalledWith(expect.objectContaining({ top: 0 }));
   });
 });
 

@@ -82,7 +82,8 @@ export const DirectSendPage = observer(function DirectSendPage({ asRoute = false
     void controller.loadPlatforms();
   }, [controller, shown]);
 
-  const firstLoad = controller.isLoading && controller.platforms.length === 0;
+  // Only the first load covers the composer; later ones refresh the list under it.
+  const firstLoad = controller.isLoading && controller.loader.status === 'idle';
   return (
     <TabPage testId="direct-send-page" title="ارسال مستقیم" action={asRoute ? <BackButton /> : undefined}>
       {firstLoad ? (
@@ -105,7 +106,7 @@ function BackButton() {
   const theme = useTheme();
   return (
     <IconButton aria-label="بازگشت" onClick={() => AppNavigator.back()}>
-      <FaIcon code={ICONS.back} size={18} color={theme.brand.text} />
+      <FaIcon code={ICONS.back} size={18} color={theme.brand.text} mirror />
     </IconButton>
   );
 }
