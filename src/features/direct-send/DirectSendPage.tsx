@@ -55,6 +55,7 @@ const ICONS = {
 const BLUE = '#1E88E5';
 const GREEN = '#43A047';
 const RED = '#E53935';
+const GREY = '#9E9E9E';
 
 /** The controller of direct send, made and registered by whichever page needs it first. */
 function useDirectSend(): { controller: DirectSendController; created: boolean } {
@@ -142,7 +143,6 @@ function Card({
 }
 
 const TextSection = observer(function TextSection({ controller }: { controller: DirectSendController }) {
-  const theme = useTheme();
   const left = TEXT_LIMIT - controller.postText.length;
   const low = left < 50;
   return (
@@ -163,7 +163,7 @@ const TextSection = observer(function TextSection({ controller }: { controller: 
           mt: 0.5,
           fontSize: 12,
           textAlign: 'end',
-          color: low ? RED : muted(theme),
+          color: low ? RED : GREY,
           fontWeight: low ? 700 : 400,
         }}
       >
