@@ -37,7 +37,8 @@ function itemsOf(form) {
   }
   const body = [text(form.get('title')), text(form.get('text'))].filter(Boolean).join('\n');
   const link = text(form.get('url'));
-  if (body !== '') items.push({ kind: 'text', text: link && !body.includes(link) ? `${body}\n${link}` : body });
+  if (body !== '')
+    items.push({ kind: 'text', text: link && !body.includes(link) ? `${body}\n${link}` : body });
   else if (link !== '') items.push({ kind: 'url', text: link });
   return items;
 }
