@@ -261,7 +261,7 @@ const FileRow = observer(function FileRow({ controller }: { controller: DirectSe
         <Typography sx={{ fontSize: 12, color: muted(theme) }}>
           {kind === 'video' ? 'ویدیو' : 'تصویر'}
           {' · '}
-          <span dir="ltr">{formatFileSize(size)}</span>
+          {formatFileSize(size)}
         </Typography>
       </Box>
       <IconButton
@@ -523,9 +523,9 @@ export function sendButtonLabel(
 const SendButton = observer(function SendButton({ controller }: { controller: DirectSendController }) {
   const theme = useTheme();
   const enabled = !controller.isSending && controller.selectedPlatformIds.length > 0;
-  const primary = theme.brand.primary;
+  const primary = theme.scheme.primary;
   const fill = Math.min(1, Math.max(0, controller.uploadProgress));
-  const onPrimary = theme.palette.getContrastText(primary);
+  const onPrimary = theme.scheme.onPrimary;
   return (
     <ButtonBase
       disabled={!enabled}

@@ -7,7 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { alpha, keyframes, useTheme } from '@mui/material/styles';
+import { alpha, keyframes, useTheme, type Theme } from '@mui/material/styles';
 import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { registry } from '../../core/registry';
 import { AssetImage } from '../../core/ui/AssetImage';
@@ -143,6 +143,15 @@ const SHARE_APPS: readonly ShareApp[] = [
   },
 ];
 
+/** A filled button in the scheme's primary, which keeps its contrast in both brightnesses. */
+function filled(theme: Theme) {
+  return {
+    bgcolor: theme.scheme.primary,
+    color: theme.scheme.onPrimary,
+    '&:hover': { bgcolor: alpha(theme.scheme.primary, 0.9) },
+  } as const;
+}
+
 /** Pops every page above the first one (the home shell). */
 function backToFirstPage(): void {
   const second = AppNavigator.entries.filter((e) => e.kind === 'page')[1];
@@ -207,7 +216,12 @@ const Progress = observer(function Progress({ controller }: { controller: Direct
             fullWidth
             onClick={backToFirstPage}
             startIcon={<FaIcon code={ICONS.home} size={16} />}
-            sx={{ height: 48, borderRadius: '12px', '& .MuiButton-startIcon': { marginInlineEnd: 1 } }}
+            sx={{
+              ...filled(theme),
+              height: 48,
+              borderRadius: '12px',
+              '& .MuiButton-startIcon': { marginInlineEnd: 1 },
+            }}
           >
             بازگشت به صفحه اصلی
           </Button>
@@ -304,7 +318,11 @@ const StatusCard = observer(function StatusCard({
               fullWidth
               onClick={() => watch.retry()}
               startIcon={<FaIcon code={ICONS.refresh} size={16} />}
-              sx={{ borderRadius: '12px', '& .MuiButton-startIcon': { marginInlineEnd: 1 } }}
+              sx={{
+                ...filled(theme),
+                borderRadius: '12px',
+                '& .MuiButton-startIcon': { marginInlineEnd: 1 },
+              }}
             >
               تلاش دوباره
             </Button>

@@ -193,7 +193,19 @@ const WatermarkSheet = observer(function WatermarkSheet({
         </Box>
       ))}
 
-      <Button variant="contained" fullWidth onClick={save} sx={{ mt: 1, height: 48, borderRadius: '12px' }}>
+      <Button
+        variant="contained"
+        fullWidth
+        onClick={save}
+        sx={{
+          mt: 1,
+          height: 48,
+          borderRadius: '12px',
+          bgcolor: theme.scheme.primary,
+          color: theme.scheme.onPrimary,
+          '&:hover': { bgcolor: alpha(theme.scheme.primary, 0.9) },
+        }}
+      >
         ذخیره تنظیمات
       </Button>
     </Box>

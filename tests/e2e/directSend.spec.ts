@@ -1,0 +1,344 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import type { DirectSendControls, ReceivedBatch, ReceivedUpload } from '../../dev/stand-in/directSend';
+import { CONTROL_PREFIX } from '../../dev/stand-in/contract';
+import { app, waitForRoute } from './support/app';
+import { STAND_IN_ORIGIN } from './support/env';
+import { expect, openHome, screenshot, SEEDED_CHANNELS, test, type StandInControl } from './support/fixtures';
+
+const LIMIT = 31_457_280;
+const PHOTO = readFileSync(new URL('../../public/assets/images/background.png', import.meta.url));
+const sha = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+const { bale, eitaa, telegram } = SEEDED_CHANNELS;
+
+async function control(body: DirectSendControls): Promise<void> {
+  const res = await fetch(`${STAND_IN_ORIGIN}${CONTROL_PREFIX}/direct-send`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(res.ok).toBe(true);
+}
+
+async function received(): Promise<{ uploads: ReceivedUpload[]; batches: ReceivedBatch[] }> {
+  const res = await fetch(`${STAND_IN_ORIGIN}${CONTROL_PREFIX}/direct-send`);
+  return (await res.json()) as { uploads: ReceivedUpload[]; batches: ReceivedBatch[] };
+}
+
+/** Home, then the composer's tab, with its channel list shown. */
+async function openComposer(page: Page, standIn: StandInControl, theme = 'light') {
+  await openHome(page, standIn, theme);
+  await page.getByRole('tab', { name: 'ارسال مستقیم' }).click();
+  const composer = page.getByTestId('direct-send-page');
+  await expect(composer.getByRole('checkbox').first()).toBeVisible();
+  return composer;
+}
+
+const channel = (page: Page, name: string) => page.getByRole('checkbox', { name: new RegExp(name) });
+
+async function attach(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'تصویر' }).click();
+  await (await chooser).setFiles(file);
+}
+
+/** Records every label the send button shows from now on. */
+async function watchSendLabels(page: Page) {
+  await page.getByTestId('direct-send-button').evaluate((button) => {
+    const seen: string[] = [];
+    (window as unknown as { __labels: string[] }).__labels = seen;
+    new MutationObserver(() => {
+      const text = button.textContent ?? '';
+      if (seen.at(-1) !== text) seen.push(text);
+    }).observe(button, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __labels: string[] }).__labels);
+}
+
+const percents = (labels: string[]) =>
+  labels.flatMap((l) => {
+    const m = /در حال آپلود\.\.\. (\d+)%/.exec(l);
+    return m ? [Number(m[1])] : [];
+  });
+
+const progress = (page: Page) => page.getByTestId('direct-send-progress');
+const statusCard = (page: Page) => page.getByTestId('direct-send-status');
+
+test.describe('direct send', () => {
+  test('text and image to three channels: upload percent, rows per channel, one failed by the service', async ({
+    page,
+    standIn,
+  }) => {
+    await control({
+      failing: [bale.id],
+      failError: 'ربات در کانال مدیر نیست',
+      uploadBytesPerSecond: 200_000,
+    });
+    const composer = await openComposer(page, standIn);
+    const text = 'Hi (all)! 50% off\nتخفیف ویژه';
+    await composer.getByRole('textbox', { name: 'متن پست' }).fill(text);
+    await attach(page, { name: 'poster.png', mimeType: 'image/png', buffer: PHOTO });
+    await expect(composer.getByTestId('direct-send-file-name')).toHaveText('poster.png');
+    for (const name of ['ایتا', 'بله', 'تلگرام']) await channel(page, name).click();
+    await expect(composer.getByTestId('direct-send-selected-count')).toHaveText('3 انتخاب');
+    const labels = await watchSendLabels(page);
+    await composer.getByTestId('direct-send-button').click();
+
+    await waitForRoute(page, '/direct-send-progress');
+    const seen = percents(await labels());
+    expect(seen.length).toBeGreaterThan(1);
+    expect(seen).toEqual([...seen].sort((a, b) => a - b));
+    await expect(
+      progress(page)
+        .getByTestId('direct-send-placeholder')
+        .or(progress(page).getByTestId('direct-send-item'))
+        .first(),
+    ).toBeVisible();
+    await expect(statusCard(page)).toHaveAttribute('data-state', 'partial', { timeout: 15_000 });
+    await expect(statusCard(page)).toHaveText(/برخی ارسالها با خطا مواجه شد/);
+    const rows = progress(page).getByTestId('direct-send-item');
+    await expect(rows).toHaveCount(3);
+    await expect(rows.nth(0)).toContainText('ایتا');
+    await expect(rows.nth(0)).toContainText('ارسال شد');
+    await expect(rows.nth(1)).toContainText('بله');
+    await expect(rows.nth(1).getByTestId('direct-send-item-badge')).toContainText('خطا');
+    await expect(rows.nth(1).getByTestId('direct-send-item-error')).toHaveText('ربات در کانال مدیر نیست');
+    await expect(rows.nth(2)).toContainText('ارسال شد');
+
+    const { uploads, batches } = await received();
+    expect(uploads).toEqual([
+      expect.objectContaining({
+        name: 'poster.png',
+        type: 'image/png',
+        size: PHOTO.length,
+        sha256: sha(PHOTO),
+      }),
+    ]);
+    const [submit] = await standIn.requests({ method: 'POST', path: '/api/direct-send/submit' });
+    expect(submit?.body).toEqual({
+      text: encodeURIComponent(text),
+      file_path: uploads[0]!.file_path,
+      platform_ids: [eitaa.id, bale.id, telegram.id],
+    });
+    expect(batches[0]?.text).toBe(text);
+
+    // Home pops to the first page; the composer is empty again.
+    await progress(page).getByRole('button', { name: 'بازگشت به صفحه اصلی' }).click();
+    expect(await app(page).stack()).toEqual(['/home']);
+    await expect(composer.getByRole('textbox', { name: 'متن پست' })).toHaveValue('');
+    await expect(composer.getByTestId('direct-send-file')).toHaveCount(0);
+    await expect(composer.getByTestId('direct-send-selected-count')).toHaveText('0 انتخاب');
+  });
+
+  test('a 30 MiB file goes out whole under a slow upload; one byte more is refused before any upload', async ({
+    page,
+    standIn,
+  }) => {
+    test.setTimeout(60_000);
+    await control({ uploadBytesPerSecond: 12 * 1024 * 1024 });
+    const composer = await openComposer(page, standIn);
+    const big = Buffer.alloc(LIMIT, 7);
+    await attach(page, { name: 'too-big.png', mimeType: 'image/png', buffer: Buffer.alloc(LIMIT + 1, 1) });
+    await expect(page.getByText('خطایی رخ داد')).toBeVisible();
+    await expect(composer.getByTestId('direct-send-file')).toHaveCount(0);
+
+    await attach(page, { name: 'exact.png', mimeType: 'image/png', buffer: big });
+    await expect(composer.getByTestId('direct-send-file-name')).toHaveText('exact.png');
+    await channel(page, 'بله').click();
+    const labels = await watchSendLabels(page);
+    await composer.getByTestId('direct-send-button').click();
+    await waitForRoute(page, '/direct-send-progress', 30_000);
+    const seen = percents(await labels());
+    expect(new Set(seen).size).toBeGreaterThanOrEqual(3);
+    const { uploads } = await received();
+    expect(uploads).toHaveLength(1);
+    expect(uploads[0]).toMatchObject({ name: 'exact.png', size: LIMIT, sha256: sha(big) });
+    expect(await standIn.requests({ path: '/api/direct-send/upload' })).toHaveLength(1);
+  });
+
+  test('a batch that never ends times out after 300 s; "تلاش دوباره" sends the post again', async ({
+    page,
+    standIn,
+  }) => {
+    await control({ neverFinish: true });
+    const composer = await openComposer(page, standIn);
+    await composer.getByRole('textbox', { name: 'متن پست' }).fill('پست بی پایان');
+    await channel(page, 'ایتا').click();
+    await page.clock.install();
+    await composer.getByTestId('direct-send-button').click();
+    await waitForRoute(page, '/direct-send-progress');
+    await expect(statusCard(page)).toHaveAttribute('data-state', 'waiting');
+    await page.clock.runFor(300_000);
+    await expect(statusCard(page)).toHaveAttribute('data-state', 'waiting');
+    await page.clock.runFor(2_000);
+    await expect(statusCard(page)).toHaveAttribute('data-state', 'timeout');
+    await expect(statusCard(page)).toContainText('مدت زمان ارسال به پایان رسید');
+    await expect(page.getByTestId('direct-send-clock')).toHaveText('05:02');
+    await statusCard(page).getByRole('button', { name: 'تلاش دوباره' }).click();
+    await expect(page.getByTestId('direct-send-clock')).toHaveText('00:00');
+    await expect(statusCard(page)).toHaveAttribute('data-state', 'waiting');
+    await expect.poll(async () => (await received()).batches.length).toBe(2);
+    const { batches } = await received();
+    expect(batches.map((b) => [b.text, b.platform_ids])).toEqual([
+      ['پست بی پایان', [eitaa.id]],
+      ['پست بی پایان', [eitaa.id]],
+    ]);
+    // The poll follows the new batch.
+    await page.clock.runFor(4_000);
+    await expect
+      .poll(async () =>
+        (await standIn.requests({ method: 'GET' })).some(
+          (r) => r.apiPath === `/api/direct-send/status/${batches[1]!.batch_id}`,
+        ),
+      )
+      .toBe(true);
+  });
+
+  test('shares arrive through the intake: on another tab, and during a send', async ({ page, standIn }) => {
+    await control({ uploadBytesPerSecond: 100_000 });
+    await openHome(page, standIn);
+    await page.evaluate(() =>
+      (window as unknown as { __tarnix: { share: { emitText(t: string): void } } }).__tarnix.share.emitText(
+        'از برنامه دیگر',
+      ),
+    );
+    await waitForRoute(page, '/direct-send');
+    const pushed = page.locator('[data-route="/direct-send"]');
+    await expect(pushed.getByRole('textbox', { name: 'متن پست' })).toHaveValue('از برنامه دیگر');
+
+    // During a send the share waits, so the reset after the send cannot wipe it.
+    await attach(page, { name: 'first.png', mimeType: 'image/png', buffer: PHOTO });
+    await pushed.getByRole('checkbox', { name: /بله/ }).click();
+    await pushed.getByTestId('direct-send-button').click();
+    await expect(pushed.getByTestId('direct-send-button')).toContainText('در حال آپلود');
+    await page.evaluate(() =>
+      (
+        window as unknown as { __tarnix: { share: { emitFile(n: string, c: number): Promise<string> } } }
+      ).__tarnix.share.emitFile('shared.mp4', 2048),
+    );
+    await waitForRoute(page, '/direct-send-progress', 15_000);
+    await progress(page).getByRole('button', { name: 'بازگشت' }).click();
+    expect(await app(page).stack()).toEqual(['/home']);
+    await page.getByRole('tab', { name: 'ارسال مستقیم' }).click();
+    const composer = page.getByTestId('direct-send-page');
+    await expect(composer.getByTestId('direct-send-file-name')).toHaveText('shared.mp4');
+    await expect(composer.getByRole('textbox', { name: 'متن پست' })).toHaveValue('');
+    const [submit] = await standIn.requests({ method: 'POST', path: '/api/direct-send/submit' });
+    expect(submit?.body).toMatchObject({
+      text: encodeURIComponent('از برنامه دیگر'),
+      platform_ids: [bale.id],
+    });
+  });
+
+  test('share buttons: X by its intent, Instagram only with a file, the caption copied for Instagram and Facebook', async ({
+    page,
+    standIn,
+  }) => {
+    await page.addInitScript(() => {
+      const log: unknown[] = [];
+      (window as unknown as { __shareLog: unknown[] }).__shareLog = log;
+      Object.defineProperty(navigator, 'clipboard', {
+        value: { writeText: (t: string) => (log.push(['clipboard', t]), Promise.resolve()) },
+      });
+      Object.defineProperty(navigator, 'share', {
+        value: (data: { text?: string; files?: File[] }) => (
+          log.push(['share', data.text ?? null, (data.files ?? []).map((f) => [f.name, f.size])]),
+          Promise.resolve()
+        ),
+      });
+      Object.defineProperty(navigator, 'canShare', { value: () => true });
+      window.open = (url?: string | URL) => (log.push(['open', String(url)]), null);
+    });
+    const log = () =>
+      page.evaluate(() => (window as unknown as { __shareLog: unknown[] }).__shareLog.splice(0));
+    const composer = await openComposer(page, standIn);
+    await composer.getByRole('textbox', { name: 'متن پست' }).fill('  پست تازه  ');
+    await channel(page, 'بله').click();
+    await composer.getByTestId('direct-send-button').click();
+    await waitForRoute(page, '/direct-send-progress');
+    const buttons = progress(page).getByRole('button', { name: /^(X|اینستاگرام|تردز|فیسبوک)$/ });
+    const names = () => buttons.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+    await expect.poll(names).toEqual(['X', 'تردز', 'فیسبوک']);
+    await progress(page).getByRole('button', { name: 'X' }).click();
+    await progress(page).getByRole('button', { name: 'فیسبوک' }).click();
+    await expect.poll(log).toEqual([
+      ['open', `https://x.com/intent/post?text=${encodeURIComponent('پست تازه')}`],
+      ['clipboard', 'پست تازه'],
+      ['share', 'پست تازه', []],
+    ]);
+
+    await progress(page).getByRole('button', { name: 'بازگشت' }).click();
+    await page.getByRole('tab', { name: 'ارسال مستقیم' }).click();
+    await attach(page, { name: 'poster.png', mimeType: 'image/png', buffer: PHOTO });
+    await channel(page, 'بله').click();
+    await composer.getByTestId('direct-send-button').click();
+    await waitForRoute(page, '/direct-send-progress');
+    await expect.poll(names).toEqual(['X', 'اینستاگرام', 'تردز', 'فیسبوک']);
+    await progress(page).getByRole('button', { name: 'اینستاگرام' }).click();
+    await expect.poll(log).toEqual([['share', null, [['poster.png', PHOTO.length]]]]);
+  });
+});
+
+for (const theme of ['light', 'dark']) {
+  test(`screenshots of the composer, the sheet and each delivery state (${theme})`, async ({
+    page,
+    standIn,
+  }, info) => {
+    test.setTimeout(120_000);
+    const composer = await openComposer(page, standIn, theme);
+    await screenshot(page, info, `composer-empty-${theme}`);
+    await composer
+      .getByRole('textbox', { name: 'متن پست' })
+      .fill('جشنواره پاییزه با ۳۰٪ تخفیف روی همه محصولات');
+    // Bytes after the image's end are ignored by decoders; they make the upload last a while.
+    await attach(page, {
+      name: 'poster.png',
+      mimeType: 'image/png',
+      buffer: Buffer.concat([PHOTO, Buffer.alloc(6_000_000)]),
+    });
+    for (const name of ['بله', 'ایتا']) await channel(page, name).click();
+    await screenshot(page, info, `composer-filled-${theme}`);
+    await page.getByRole('switch', { name: 'واترمارک خودکار(رایگان)' }).click();
+    await expect(page.getByTestId('watermark-sheet')).toBeVisible();
+    await screenshot(page, info, `watermark-sheet-${theme}`);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('watermark-sheet')).toBeHidden();
+
+    await control({ uploadBytesPerSecond: 1_500_000, failing: [bale.id] });
+    await composer.getByTestId('direct-send-button').click();
+    await expect(composer.getByTestId('direct-send-button')).toContainText(/در حال آپلود\.\.\. [2-8]\d%/);
+    await screenshot(page, info, `composer-uploading-${theme}`);
+    await waitForRoute(page, '/direct-send-progress', 15_000);
+    await screenshot(page, info, `progress-waiting-${theme}`);
+    await expect(statusCard(page)).toHaveAttribute('data-state', 'partial', { timeout: 15_000 });
+    await screenshot(page, info, `progress-partial-${theme}`);
+
+    for (const [failing, state] of [
+      [[] as number[], 'completed'],
+      [[bale.id, eitaa.id], 'failed'],
+    ] as const) {
+      await control({ uploadBytesPerSecond: 0, failing: [...failing] });
+      await progress(page).getByRole('button', { name: 'بازگشت به صفحه اصلی' }).click();
+      await page.getByRole('tab', { name: 'ارسال مستقیم' }).click();
+      await composer.getByRole('textbox', { name: 'متن پست' }).fill('پست دوم');
+      for (const name of ['بله', 'ایتا']) await channel(page, name).click();
+      await composer.getByTestId('direct-send-button').click();
+      await waitForRoute(page, '/direct-send-progress');
+      await expect(statusCard(page)).toHaveAttribute('data-state', state, { timeout: 15_000 });
+      await screenshot(page, info, `progress-${state}-${theme}`);
+    }
+
+    await control({ neverFinish: true });
+    await progress(page).getByRole('button', { name: 'بازگشت به صفحه اصلی' }).click();
+    await page.getByRole('tab', { name: 'ارسال مستقیم' }).click();
+    await composer.getByRole('textbox', { name: 'متن پست' }).fill('پست سوم');
+    await channel(page, 'تلگرام').click();
+    await page.clock.install();
+    await composer.getByTestId('direct-send-button').click();
+    await waitForRoute(page, '/direct-send-progress');
+    await page.clock.runFor(302_000);
+    await expect(statusCard(page)).toHaveAttribute('data-state', 'timeout');
+    await screenshot(page, info, `progress-timeout-${theme}`);
+  });
+}
