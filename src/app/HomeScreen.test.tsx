@@ -121,11 +121,6 @@ describe('HomePage tab pages', () => {
 
   it('builds direct send only when its tab is first opened, so it takes the pending share then', async () => {
     pendingShare.text = 'متن به اشتراک گذاشته';
-    vi.spyOn(registry.find(HttpService), 'get').mockResolvedValue({
-      status: 200,
-      data: [],
-      request: { method: 'GET', path: '/api/direct-send/platforms' },
-    });
     renderHome();
     fireEvent.click(tab(1));
     fireEvent.click(tab(4));

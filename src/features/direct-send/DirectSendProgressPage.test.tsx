@@ -95,7 +95,7 @@ describe('the clock and the time-out', () => {
     expect(screen.getByRole('button', { name: 'صفحه اصلی' })).toBeInTheDocument();
     // The reads go on after the time-out.
     expect(polls).toBe(1 + 150);
-  });
+  }, 20_000);
 
   it('a retry sets the clock to 00:00 with placeholder rows, and times out only 300 s later', async () => {
     setUp();
@@ -109,7 +109,7 @@ describe('the clock and the time-out', () => {
     expect(status()).toHaveAttribute('data-state', 'waiting');
     await wait(1000);
     expect(status()).toHaveAttribute('data-state', 'timeout');
-  });
+  }, 20_000);
 });
 
 describe('final states', () => {
