@@ -231,6 +231,36 @@ test.describe('direct send', () => {
     });
   });
 
+  test("the web share target: another app's file and text reach the composer after the app opens", async ({
+    page,
+    standIn,
+  }) => {
+    await openHome(page, standIn);
+    // The app registered the share target's worker; once it controls the page it answers the action.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 10_000,
+    });
+    const status = await page.evaluate(async () => {
+      const form = new FormData();
+      form.append('text', 'از گالری');
+      form.append('file', new File([new Uint8Array([1, 2, 3, 4, 5])], 'shared.jpg', { type: 'image/jpeg' }));
+      const answer = await fetch('/share-target', { method: 'POST', body: form });
+      return { redirected: answer.redirected, url: new URL(answer.url).pathname };
+    });
+    expect(status).toEqual({ redirected: true, url: '/' });
+    // The browser opens the app at the worker's redirect: a fresh start through the splash.
+    await page.reload();
+    await waitForRoute(page, '/direct-send', 15_000);
+    const composer = page.locator('[data-route="/direct-send"]');
+    await expect(composer.getByTestId('direct-send-file-name')).toHaveText('shared.jpg');
+    // Only the first item counts: the file, not the text.
+    await expect(composer.getByRole('textbox', { name: 'متن پست' })).toHaveValue('');
+    await page.reload();
+    await waitForRoute(page, '/home', 15_000);
+    await page.waitForTimeout(500);
+    expect(await app(page).stack()).toEqual(['/home']);
+  });
+
   test('share buttons: X by its intent, Instagram only with a file, the caption copied for Instagram and Facebook', async ({
     page,
     standIn,
