@@ -92,11 +92,13 @@ describe('HomePage bar', () => {
     expect(tab(2).querySelector('div')).toHaveStyle({ backgroundColor: theme.scheme.primary });
   });
 
-  it.each([1, 2, 3, 4, 0])('tapping tab %i selects only that tab', (index) => {
+  it.each([1, 2, 3, 4, 0])('tapping tab %i selects only that tab', async (index) => {
     renderHome();
     fireEvent.click(tab(index));
     expect(selectedFlags()).toEqual(LABELS.map((_, i) => String(i === index)));
-    expect(screen.getByRole('tabpanel')).toContainElement(screen.getByTestId(PAGE_IDS[index]!));
+    // The composer loads with its own chunk.
+    const page = await screen.findByTestId(PAGE_IDS[index]!);
+    expect(screen.getByRole('tabpanel')).toContainElement(page);
   });
 });
 
