@@ -4,16 +4,23 @@ import type { Page } from '@playwright/test';
 import type { DirectSendControls, ReceivedBatch, ReceivedUpload } from '../../dev/stand-in/directSend';
 import { CONTROL_PREFIX } from '../../dev/stand-in/contract';
 import { app, waitForRoute } from './support/app';
-import { STAND_IN_ORIGIN } from './support/env';
-import { expect, openHome, screenshot, SEEDED_CHANNELS, test, type StandInControl } from './support/fixtures';
+import {
+  expect,
+  openHome,
+  reloadApp,
+  screenshot,
+  SEEDED_CHANNELS,
+  test,
+  type StandInControl,
+} from './support/fixtures';
 
 const LIMIT = 31_457_280;
 const PHOTO = readFileSync(new URL('../../public/assets/images/background.png', import.meta.url));
 const sha = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 const { bale, eitaa, telegram } = SEEDED_CHANNELS;
 
-async function control(body: DirectSendControls): Promise<void> {
-  const res = await fetch(`${STAND_IN_ORIGIN}${CONTROL_PREFIX}/direct-send`, {
+async function control(standIn: StandInControl, body: DirectSendControls): Promise<void> {
+  const res = await fetch(`${standIn.origin}${CONTROL_PREFIX}/direct-send`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
@@ -21,8 +28,10 @@ async function control(body: DirectSendControls): Promise<void> {
   expect(res.ok).toBe(true);
 }
 
-async function received(): Promise<{ uploads: ReceivedUpload[]; batches: ReceivedBatch[] }> {
-  const res = await fetch(`${STAND_IN_ORIGIN}${CONTROL_PREFIX}/direct-send`);
+async function received(
+  standIn: StandInControl,
+): Promise<{ uploads: ReceivedUpload[]; batches: ReceivedBatch[] }> {
+  const res = await fetch(`${standIn.origin}${CONTROL_PREFIX}/direct-send`);
   return (await res.json()) as { uploads: ReceivedUpload[]; batches: ReceivedBatch[] };
 }
 
@@ -70,7 +79,7 @@ test.describe('direct send', () => {
     page,
     standIn,
   }) => {
-    await control({
+    await control(standIn, {
       failing: [bale.id],
       failError: 'ربات در کانال مدیر نیست',
       uploadBytesPerSecond: 200_000,
@@ -106,7 +115,7 @@ test.describe('direct send', () => {
     await expect(rows.nth(1).getByTestId('direct-send-item-error')).toHaveText('ربات در کانال مدیر نیست');
     await expect(rows.nth(2)).toContainText('ارسال شد');
 
-    const { uploads, batches } = await received();
+    const { uploads, batches } = await received(standIn);
     expect(uploads).toEqual([
       expect.objectContaining({
         name: 'poster.png',
@@ -136,7 +145,7 @@ test.describe('direct send', () => {
     standIn,
   }) => {
     test.setTimeout(60_000);
-    await control({ uploadBytesPerSecond: 12 * 1024 * 1024 });
+    await control(standIn, { uploadBytesPerSecond: 12 * 1024 * 1024 });
     const composer = await openComposer(page, standIn);
     const big = Buffer.alloc(LIMIT, 7);
     await attach(page, { name: 'too-big.png', mimeType: 'image/png', buffer: Buffer.alloc(LIMIT + 1, 1) });
@@ -151,7 +160,7 @@ test.describe('direct send', () => {
     await waitForRoute(page, '/direct-send-progress', 30_000);
     const seen = percents(await labels());
     expect(new Set(seen).size).toBeGreaterThanOrEqual(3);
-    const { uploads } = await received();
+    const { uploads } = await received(standIn);
     expect(uploads).toHaveLength(1);
     expect(uploads[0]).toMatchObject({ name: 'exact.png', size: LIMIT, sha256: sha(big) });
     expect(await standIn.requests({ path: '/api/direct-send/upload' })).toHaveLength(1);
@@ -161,25 +170,25 @@ test.describe('direct send', () => {
     page,
     standIn,
   }) => {
-    await control({ neverFinish: true });
+    await control(standIn, { neverFinish: true });
     const composer = await openComposer(page, standIn);
     await composer.getByRole('textbox', { name: 'متن پست' }).fill('پست بی پایان');
     await channel(page, 'ایتا').click();
-    await page.clock.install();
     await composer.getByTestId('direct-send-button').click();
     await waitForRoute(page, '/direct-send-progress');
     await expect(statusCard(page)).toHaveAttribute('data-state', 'waiting');
-    await page.clock.runFor(300_000);
+    // The page's clock also flows in real time: leave it two seconds of slack either side of 300 s.
+    await page.clock.runFor(298_000);
     await expect(statusCard(page)).toHaveAttribute('data-state', 'waiting');
-    await page.clock.runFor(2_000);
+    await page.clock.runFor(4_000);
     await expect(statusCard(page)).toHaveAttribute('data-state', 'timeout');
     await expect(statusCard(page)).toContainText('مدت زمان ارسال به پایان رسید');
-    await expect(page.getByTestId('direct-send-clock')).toHaveText('05:02');
+    await expect(page.getByTestId('direct-send-clock')).toHaveText(/^05:0[2-5]$/);
     await statusCard(page).getByRole('button', { name: 'تلاش دوباره' }).click();
     await expect(page.getByTestId('direct-send-clock')).toHaveText('00:00');
     await expect(statusCard(page)).toHaveAttribute('data-state', 'waiting');
-    await expect.poll(async () => (await received()).batches.length).toBe(2);
-    const { batches } = await received();
+    await expect.poll(async () => (await received(standIn)).batches.length).toBe(2);
+    const { batches } = await received(standIn);
     expect(batches.map((b) => [b.text, b.platform_ids])).toEqual([
       ['پست بی پایان', [eitaa.id]],
       ['پست بی پایان', [eitaa.id]],
@@ -196,7 +205,7 @@ test.describe('direct send', () => {
   });
 
   test('shares arrive through the intake: on another tab, and during a send', async ({ page, standIn }) => {
-    await control({ uploadBytesPerSecond: 100_000 });
+    await control(standIn, { uploadBytesPerSecond: 100_000 });
     await openHome(page, standIn);
     await page.evaluate(() =>
       (window as unknown as { __tarnix: { share: { emitText(t: string): void } } }).__tarnix.share.emitText(
@@ -249,13 +258,13 @@ test.describe('direct send', () => {
     });
     expect(status).toEqual({ redirected: true, url: '/' });
     // The browser opens the app at the worker's redirect: a fresh start through the splash.
-    await page.reload();
+    await reloadApp(page);
     await waitForRoute(page, '/direct-send', 15_000);
     const composer = page.locator('[data-route="/direct-send"]');
     await expect(composer.getByTestId('direct-send-file-name')).toHaveText('shared.jpg');
     // Only the first item counts: the file, not the text.
     await expect(composer.getByRole('textbox', { name: 'متن پست' })).toHaveValue('');
-    await page.reload();
+    await reloadApp(page);
     await waitForRoute(page, '/home', 15_000);
     await page.waitForTimeout(500);
     expect(await app(page).stack()).toEqual(['/home']);
@@ -335,7 +344,7 @@ for (const theme of ['light', 'dark']) {
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('watermark-sheet')).toBeHidden();
 
-    await control({ uploadBytesPerSecond: 1_500_000, failing: [bale.id] });
+    await control(standIn, { uploadBytesPerSecond: 1_500_000, failing: [bale.id] });
     await composer.getByTestId('direct-send-button').click();
     await expect(composer.getByTestId('direct-send-button')).toContainText(/در حال آپلود\.\.\. [2-8]\d%/);
     await screenshot(page, info, `composer-uploading-${theme}`);
@@ -348,7 +357,7 @@ for (const theme of ['light', 'dark']) {
       [[] as number[], 'completed'],
       [[bale.id, eitaa.id], 'failed'],
     ] as const) {
-      await control({ uploadBytesPerSecond: 0, failing: [...failing] });
+      await control(standIn, { uploadBytesPerSecond: 0, failing: [...failing] });
       await progress(page).getByRole('button', { name: 'بازگشت به صفحه اصلی' }).click();
       await page.getByRole('tab', { name: 'ارسال مستقیم' }).click();
       await composer.getByRole('textbox', { name: 'متن پست' }).fill('پست دوم');
@@ -359,12 +368,11 @@ for (const theme of ['light', 'dark']) {
       await screenshot(page, info, `progress-${state}-${theme}`);
     }
 
-    await control({ neverFinish: true });
+    await control(standIn, { neverFinish: true });
     await progress(page).getByRole('button', { name: 'بازگشت به صفحه اصلی' }).click();
     await page.getByRole('tab', { name: 'ارسال مستقیم' }).click();
     await composer.getByRole('textbox', { name: 'متن پست' }).fill('پست سوم');
     await channel(page, 'تلگرام').click();
-    await page.clock.install();
     await composer.getByTestId('direct-send-button').click();
     await waitForRoute(page, '/direct-send-progress');
     await page.clock.runFor(302_000);

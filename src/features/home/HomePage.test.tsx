@@ -1,27 +1,25 @@
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
-import { registry } from '../../core/registry';
 import { AppThemes } from '../../core/theme/AppThemes';
-import { registerAppServices } from '../../test/appServices';
-import { HomePage } from './HomePage';
+import { HomePage, type HomeTabPages } from './HomePage';
 
-// A tab page that registers no scroll container of its own.
-vi.mock('../direct-send', () => ({ DirectSendPage: () => <p>no container</p> }));
+afterEach(cleanup);
 
-beforeEach(() => {
-  registry.reset();
-  registerAppServices();
-});
-afterEach(() => {
-  cleanup();
-  registry.reset();
-});
+// Tab pages that register no scroll container of their own.
+const plain = (name: string) => () => <p>{name}</p>;
+const PAGES: HomeTabPages = {
+  dashboard: plain('dashboard'),
+  subscriptions: plain('subscriptions'),
+  directSend: plain('direct send'),
+  channels: plain('channels'),
+  settings: plain('settings'),
+};
 
 it('scrolls the panel itself for a page that registered no container', () => {
   render(
     <ThemeProvider theme={AppThemes.lightTheme}>
-      <HomePage />
+      <HomePage pages={PAGES} />
     </ThemeProvider>,
   );
   fireEvent.click(screen.getAllByRole('tab')[2]!);
