@@ -6,9 +6,11 @@ import { CONTROL_PREFIX } from '../../dev/stand-in/contract';
 import { app, waitForRoute } from './support/app';
 import {
   expect,
+  ONE_TIME_CODE,
   openHome,
   reloadApp,
   screenshot,
+  SECOND_NATIONAL_NUMBER,
   SEEDED_CHANNELS,
   test,
   type StandInControl,
@@ -238,6 +240,52 @@ test.describe('direct send', () => {
       text: encodeURIComponent('از برنامه دیگر'),
       platform_ids: [bale.id],
     });
+  });
+
+  test('sign-out during an upload stops the send; the next user sees nothing of the first', async ({
+    page,
+    standIn,
+  }) => {
+    await control(standIn, { uploadBytesPerSecond: 100_000 });
+    const composer = await openComposer(page, standIn);
+    await composer.getByRole('textbox', { name: 'متن پست' }).fill('پست کاربر اول');
+    await attach(page, {
+      name: 'private.png',
+      mimeType: 'image/png',
+      buffer: Buffer.concat([PHOTO, Buffer.alloc(3_000_000)]),
+    });
+    await channel(page, 'بله').click();
+    const aborted: string[] = [];
+    page.on('requestfailed', (request) => {
+      if (request.url().endsWith('/api/direct-send/upload')) aborted.push(request.failure()?.errorText ?? '');
+    });
+    await composer.getByTestId('direct-send-button').click();
+    await expect(composer.getByTestId('direct-send-button')).toContainText('در حال آپلود');
+
+    await page.getByRole('tab', { name: 'تنظیمات' }).click();
+    await page.getByTestId('settings-page').getByText('خروج از حساب کاربری').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'خروج', exact: true }).click();
+    await waitForRoute(page, '/login');
+    // The upload was given up by the app itself, not left to run under the next user.
+    await expect.poll(() => aborted).toEqual(['net::ERR_ABORTED']);
+
+    await page.getByPlaceholder('۹xxxxxxxxx').fill(SECOND_NATIONAL_NUMBER);
+    await page.getByRole('button', { name: 'دریافت کد با پیامک' }).click();
+    await page.getByRole('button', { name: 'بله، درست است' }).click();
+    await waitForRoute(page, '/otp');
+    await page.getByLabel('کد تأیید').pressSequentially(ONE_TIME_CODE);
+    await waitForRoute(page, '/home');
+    await page.getByRole('tab', { name: 'ارسال مستقیم' }).click();
+    const next = page.getByTestId('direct-send-page');
+    await expect(next.getByRole('checkbox')).toHaveCount(2);
+    await expect(next.getByRole('checkbox', { name: /ketabkhane_bale/ })).toBeVisible();
+    await expect(next.getByRole('textbox', { name: 'متن پست' })).toHaveValue('');
+    await expect(next.getByTestId('direct-send-file')).toHaveCount(0);
+    await expect(next.getByTestId('direct-send-selected-count')).toHaveText('0 انتخاب');
+    await expect(next.getByTestId('direct-send-button')).toHaveText('ارسال پست');
+    // The first user's upload never finished and nothing was submitted for anyone.
+    expect((await received(standIn)).uploads).toEqual([]);
+    expect(await standIn.requests({ path: '/api/direct-send/submit' })).toEqual([]);
   });
 
   test("the web share target: another app's file and text reach the composer after the app opens", async ({
