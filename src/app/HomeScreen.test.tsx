@@ -10,7 +10,6 @@ import { AppThemes } from '../core/theme/AppThemes';
 import { clearPendingShare, DirectSendController, pendingShare } from '../features/direct-send';
 import { registerAppServices } from '../test/appServices';
 import { HomeScreen as HomePage } from './HomeScreen';
-import { HttpService } from '../core/http/HttpService';
 
 const LABELS = ['پنل', 'اشتراکها', 'ارسال مستقیم', 'کانال های من', 'تنظیمات'];
 const PAGE_IDS = [
