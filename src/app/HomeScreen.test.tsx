@@ -4,6 +4,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { grey } from '@mui/material/colors';
 import type { Theme } from '@mui/material/styles';
 import { registry } from '../core/registry';
+import { HttpService } from '../core/http/HttpService';
 import { AppNavigator } from '../core/navigation/AppNavigator';
 import { NavigatorOutlet } from '../core/navigation/NavigatorOutlet';
 import { AppThemes } from '../core/theme/AppThemes';
@@ -122,6 +123,12 @@ describe('HomePage tab pages', () => {
 
   it('builds direct send only when its tab is first opened, so it takes the pending share then', async () => {
     pendingShare.text = 'متن به اشتراک گذاشته';
+    // The composer shows once its channel list has come; every other request stays unanswered.
+    vi.spyOn(registry.find(HttpService), 'get').mockImplementation((path: string) =>
+      path === '/api/direct-send/platforms'
+        ? Promise.resolve({ status: 200, data: [], request: { method: 'GET', path } })
+        : new Promise(() => undefined),
+    );
     renderHome();
     fireEvent.click(tab(1));
     fireEvent.click(tab(4));

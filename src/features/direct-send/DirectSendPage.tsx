@@ -15,6 +15,7 @@ import { AssetImage } from '../../core/ui/AssetImage';
 import { DotsLoader } from '../../core/ui/DotsLoader';
 import { FaIcon } from '../../core/ui/FaIcon';
 import { boxStyle, muted } from '../../core/ui/sections';
+import { PageAppBar } from '../../core/ui/PageAppBar';
 import { TabPage } from '../../core/ui/TabPage';
 import { useTabShown } from '../../core/ui/tabScroll';
 import { channelSubtitle, type DirectSendChannel } from './DirectSendChannel';
@@ -50,7 +51,6 @@ const ICONS = {
   check: 0xf00c,
   subscriptions: 0xf3a5,
   addCircle: 0xf055,
-  back: 0xf060,
 } as const;
 const BLUE = '#1E88E5';
 const GREEN = '#43A047';
@@ -70,6 +70,7 @@ function useDirectSend(): { controller: DirectSendController; created: boolean }
 /** Direct send's composer: the post's text, one file with the automatic watermark, the channels. */
 export const DirectSendPage = observer(function DirectSendPage({ asRoute = false }: { asRoute?: boolean }) {
   const { controller, created } = useDirectSend();
+  const theme = useTheme();
   const shown = useTabShown();
   const opened = useRef(created);
   useEffect(() => {
@@ -85,32 +86,35 @@ export const DirectSendPage = observer(function DirectSendPage({ asRoute = false
 
   // Only the first load covers the composer; later ones refresh the list under it.
   const firstLoad = controller.isLoading && controller.loader.status === 'idle';
+  const body = firstLoad ? (
+    <Box sx={{ display: 'flex', justifyContent: 'center', py: 12 }} data-testid="direct-send-loading">
+      <DotsLoader color="currentColor" />
+    </Box>
+  ) : (
+    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, pb: 4 }}>
+      <TextSection controller={controller} />
+      <FileSection controller={controller} />
+      <PlatformSection controller={controller} />
+      <SendButton controller={controller} />
+    </Box>
+  );
+  if (!asRoute) {
+    return (
+      <TabPage testId="direct-send-page" title="ارسال مستقیم">
+        {body}
+      </TabPage>
+    );
+  }
   return (
-    <TabPage testId="direct-send-page" title="ارسال مستقیم" action={asRoute ? <BackButton /> : undefined}>
-      {firstLoad ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 12 }} data-testid="direct-send-loading">
-          <DotsLoader color="currentColor" />
-        </Box>
-      ) : (
-        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, pb: 4 }}>
-          <TextSection controller={controller} />
-          <FileSection controller={controller} />
-          <PlatformSection controller={controller} />
-          <SendButton controller={controller} />
-        </Box>
-      )}
-    </TabPage>
+    <Box
+      data-testid="direct-send-page"
+      sx={{ height: '100%', overflowY: 'auto', bgcolor: theme.brand.scaffold }}
+    >
+      <PageAppBar title="ارسال مستقیم" titleWeight={700} />
+      {body}
+    </Box>
   );
 });
-
-function BackButton() {
-  const theme = useTheme();
-  return (
-    <IconButton aria-label="بازگشت" onClick={() => AppNavigator.back()}>
-      <FaIcon code={ICONS.back} size={18} color={theme.brand.text} mirror />
-    </IconButton>
-  );
-}
 
 function Card({
   icon,

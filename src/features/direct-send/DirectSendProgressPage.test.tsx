@@ -4,6 +4,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { runInAction } from 'mobx';
 import type { HttpService } from '../../core/http/HttpService';
 import { AppNavigator } from '../../core/navigation/AppNavigator';
+import { NavigatorOutlet } from '../../core/navigation/NavigatorOutlet';
 import { registry } from '../../core/registry';
 import { AppThemes } from '../../core/theme/AppThemes';
 import { snackQueue } from '../../core/ui/snack';
@@ -11,6 +12,10 @@ import { setShareToApp, TestShareToApp } from '../../platform/shareToApp';
 import { DirectSendController } from './DirectSendController';
 import { DirectSendProgressPage } from './DirectSendProgressPage';
 
+const ROUTES = [
+  { path: '/home', build: () => null },
+  { path: '/direct-send-progress', build: () => <DirectSendProgressPage /> },
+];
 let controller: DirectSendController;
 let polls: number;
 let retries: number;
@@ -38,9 +43,10 @@ function setUp({ file = '/files/1/a.jpg' } = {}) {
     });
     return Promise.resolve();
   });
+  void AppNavigator.to('/direct-send-progress');
   render(
     <ThemeProvider theme={AppThemes.lightTheme}>
-      <DirectSendProgressPage />
+      <NavigatorOutlet />
     </ThemeProvider>,
   );
 }
@@ -60,13 +66,7 @@ beforeEach(() => {
   share = new TestShareToApp();
   setShareToApp(share);
   snackQueue.clear();
-  AppNavigator.reset(
-    [
-      { path: '/home', build: () => null },
-      { path: '/direct-send-progress', build: () => null },
-    ],
-    '/home',
-  );
+  AppNavigator.reset(ROUTES, '/home');
 });
 afterEach(() => {
   cleanup();
@@ -196,16 +196,10 @@ describe('sharing', () => {
 });
 
 it('with no controller registered it goes home', async () => {
-  AppNavigator.reset(
-    [
-      { path: '/home', build: () => null },
-      { path: '/direct-send-progress', build: () => null },
-    ],
-    '/direct-send-progress',
-  );
+  AppNavigator.reset(ROUTES, '/direct-send-progress');
   render(
     <ThemeProvider theme={AppThemes.lightTheme}>
-      <DirectSendProgressPage />
+      <NavigatorOutlet />
     </ThemeProvider>,
   );
   await wait(0);

@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { alpha, keyframes, useTheme, type Theme } from '@mui/material/styles';
@@ -12,6 +11,7 @@ import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { registry } from '../../core/registry';
 import { AssetImage } from '../../core/ui/AssetImage';
 import { FaIcon } from '../../core/ui/FaIcon';
+import { PageAppBar } from '../../core/ui/PageAppBar';
 import { boxStyle, muted } from '../../core/ui/sections';
 import { Snacks } from '../../core/ui/snack';
 import { getShareToApp } from '../../platform/shareToApp';
@@ -37,7 +37,6 @@ const ICONS = {
   hourglass: 0xf254,
   clock: 0xf017,
   share: 0xf1e0,
-  back: 0xf060,
 } as const;
 
 interface CardState {
@@ -182,30 +181,7 @@ const Progress = observer(function Progress({ controller }: { controller: Direct
       data-testid="direct-send-progress"
       sx={{ height: '100%', overflowY: 'auto', bgcolor: theme.brand.scaffold }}
     >
-      <Box
-        component="header"
-        sx={{
-          position: 'sticky',
-          top: 0,
-          zIndex: 1,
-          height: 56,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          bgcolor: theme.brand.appBar,
-        }}
-      >
-        <IconButton
-          aria-label="بازگشت"
-          onClick={backToFirstPage}
-          sx={{ position: 'absolute', insetInlineStart: 8 }}
-        >
-          <FaIcon code={ICONS.back} size={18} color={theme.brand.text} mirror />
-        </IconButton>
-        <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700, color: theme.brand.text }}>
-          وضعیت ارسال
-        </Typography>
-      </Box>
+      <PageAppBar title="وضعیت ارسال" titleWeight={700} onBack={backToFirstPage} />
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, pb: 4 }}>
         <StatusCard controller={controller} watch={watch} />
         <Details controller={controller} watch={watch} />
