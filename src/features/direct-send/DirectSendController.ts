@@ -93,15 +93,20 @@ export class DirectSendController implements Startable {
   private session = 0;
   private stopListening: (() => void) | null = null;
 
-  constructor(private readonly http: HttpService = registry.find(HttpService)) {
-    makeAutoObservable<DirectSendController, 'http' | 'sendAbort' | 'statusReadFor' | 'session'>(this, {
-      http: false,
-      textController: false,
-      loader: false,
-      sendAbort: false,
-      statusReadFor: false,
-      session: false,
-    });
+  /** `http` for tests; otherwise the registered service, found when first needed. */
+  constructor(private readonly ownHttp?: HttpService) {
+    makeAutoObservable<DirectSendController, 'ownHttp' | 'http' | 'sendAbort' | 'statusReadFor' | 'session'>(
+      this,
+      {
+        ownHttp: false,
+        http: false,
+        textController: false,
+        loader: false,
+        sendAbort: false,
+        statusReadFor: false,
+        session: false,
+      },
+    );
   }
 
   onInit(): void {
@@ -114,6 +119,10 @@ export class DirectSendController implements Startable {
   onClose(): void {
     this.stopListening?.();
     this.stopListening = null;
+  }
+
+  private get http(): HttpService {
+    return this.ownHttp ?? registry.find(HttpService);
   }
 
   get isLoading(): boolean {
