@@ -43,6 +43,8 @@ interface DirectSendState {
   controls: DirectSendControls;
   uploads: ReceivedUpload[];
   batches: ReceivedBatch[];
+  /** The bytes of the last upload, for flows that decode what arrived. */
+  lastBytes: Buffer | null;
   /** Issued paths and their sizes, by user. */
   issued: Map<string, { user: number; size: number }>;
   next: number;
@@ -53,7 +55,7 @@ const states = new WeakMap<StandInState, DirectSendState>();
 function stateOf(state: StandInState): DirectSendState {
   let own = states.get(state);
   if (!own) {
-    own = { controls: {}, uploads: [], batches: [], issued: new Map(), next: 1 };
+    own = { controls: {}, uploads: [], batches: [], lastBytes: null, issued: new Map(), next: 1 };
     states.set(state, own);
   }
   return own;
@@ -169,6 +171,7 @@ export const directSendModule: StandInModule = {
         const user = req.user!;
         const path = `direct_send/${user.id}/${own.next++}_${part.name.replace(/[^\w.-]/g, '_')}`;
         own.issued.set(path, { user: user.id, size: part.data.length });
+        own.lastBytes = part.data;
         own.uploads.push({
           user_id: user.id,
           name: part.name,
@@ -257,6 +260,16 @@ export const directSendModule: StandInModule = {
       handle: ({ state }) => {
         const own = stateOf(state);
         return json({ uploads: own.uploads, batches: own.batches, controls: own.controls });
+      },
+    },
+    {
+      method: 'GET',
+      path: '/direct-send/last-upload',
+      handle: ({ state }) => {
+        const bytes = stateOf(state).lastBytes;
+        return bytes
+          ? json({ base64: bytes.toString('base64') })
+          : { status: 404, body: { message: 'no upload' } };
       },
     },
   ],

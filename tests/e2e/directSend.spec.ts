@@ -142,6 +142,76 @@ test.describe('direct send', () => {
     await expect(composer.getByTestId('direct-send-selected-count')).toHaveText('0 انتخاب');
   });
 
+  test('the automatic watermark: a logo chosen in the sheet is stamped on the photo before it goes out', async ({
+    page,
+    standIn,
+  }) => {
+    test.setTimeout(60_000);
+    const composer = await openComposer(page, standIn);
+    const png = (width: number, height: number, colour: string) =>
+      page.evaluate(
+        async ({ width, height, colour }) => {
+          const canvas = new OffscreenCanvas(width, height);
+          const g = canvas.getContext('2d')!;
+          g.fillStyle = colour;
+          g.fillRect(0, 0, width, height);
+          const bytes = new Uint8Array(
+            await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer(),
+          );
+          return btoa(String.fromCharCode(...bytes));
+        },
+        { width, height, colour },
+      );
+    const base = Buffer.from(await png(800, 600, '#ffffff'), 'base64');
+    const logo = Buffer.from(await png(100, 50, '#ff0000'), 'base64');
+
+    await page.getByRole('switch', { name: 'واترمارک خودکار(رایگان)' }).click();
+    const sheet = page.getByTestId('watermark-sheet');
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.getByRole('button', { name: 'انتخاب تصویر' }).click();
+    await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: logo });
+    await expect(sheet.getByRole('button', { name: 'تغییر تصویر' })).toBeVisible();
+    await sheet.getByRole('button', { name: 'ذخیره تنظیمات' }).click();
+    await expect(composer.getByText('واترمارک فعال')).toBeVisible();
+    expect(
+      await page.evaluate(() =>
+        (window as unknown as { __tarnix: { kv: { get(k: string): unknown } } }).__tarnix.kv.get(
+          'ds_wm_enabled',
+        ),
+      ),
+    ).toBe(true);
+
+    await attach(page, { name: 'photo.png', mimeType: 'image/png', buffer: base });
+    await channel(page, 'بله').click();
+    await composer.getByTestId('direct-send-button').click();
+    await waitForRoute(page, '/direct-send-progress', 30_000);
+    const { uploads } = await received(standIn);
+    expect(uploads).toEqual([
+      expect.objectContaining({
+        name: expect.stringMatching(/^wm_\d+\.jpg$/),
+        type: 'image/jpeg',
+      }),
+    ]);
+    const res = await fetch(`${standIn.origin}${CONTROL_PREFIX}/direct-send/last-upload`);
+    const { base64 } = (await res.json()) as { base64: string };
+    // Bottom right, 18 % of the width (144 x 72), 16 px in, at 60 %: red over white inside, white outside.
+    const pixels = await page.evaluate(async (data) => {
+      const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const g = canvas.getContext('2d')!;
+      g.drawImage(bitmap, 0, 0);
+      const at = (x: number, y: number) => [...g.getImageData(x, y, 1, 1).data.slice(0, 3)];
+      return { size: [bitmap.width, bitmap.height], inside: at(712, 548), outside: at(100, 100) };
+    }, base64);
+    expect(pixels.size).toEqual([800, 600]);
+    const [r, gr, b] = pixels.inside as [number, number, number];
+    expect(r).toBeGreaterThan(230);
+    expect(Math.abs(gr - 102)).toBeLessThan(20);
+    expect(Math.abs(b - 102)).toBeLessThan(20);
+    expect(pixels.outside.every((v) => v > 245)).toBe(true);
+  });
+
   test('a 30 MiB file goes out whole under a slow upload; one byte more is refused before any upload', async ({
     page,
     standIn,
