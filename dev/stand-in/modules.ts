@@ -3,6 +3,7 @@
 import { appSettingsModule } from './appSettings.ts';
 import { authRoutes } from './auth.ts';
 import { channelsModule } from './channels.ts';
+import { directSendModule } from './directSend.ts';
 import { platformsModule } from './platforms.ts';
 import type { StandInModule } from './routes.ts';
 import { schedulesModule } from './schedules.ts';
@@ -18,6 +19,7 @@ export const standInModules: StandInModule[] = [
   appSettingsModule,
   { routes: authRoutes },
   channelsModule,
+  directSendModule,
   platformsModule,
   schedulesModule,
   subscriptionDetailModule,

@@ -52,6 +52,8 @@ export interface ControlRoute {
 export interface StandInModule {
   routes: Route[];
   controls?: ControlRoute[];
+  /** Bytes per second at which a request's body is read (a slow upload); none: at once. */
+  bodyRate?: (apiPath: string, state: StandInState) => number | undefined;
 }
 
 export const json = (body: unknown, status = 200): Reply => ({ status, body });

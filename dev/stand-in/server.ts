@@ -25,6 +25,7 @@ export interface RunningStandIn {
 }
 
 const routes = new RouteTable(standInModules.flatMap((m) => m.routes));
+const bodyRates = standInModules.flatMap((m) => (m.bodyRate ? [m.bodyRate] : []));
 const moduleControls = new Map<string, ControlRoute>(
   standInModules.flatMap((m) => m.controls ?? []).map((c) => [`${c.method} ${c.path}`, c]),
 );
@@ -69,7 +70,7 @@ class StandIn {
       res.writeHead(204).end();
       return;
     }
-    const body = await readBody(req);
+    const body = await readBody(req, this.bodyRate(url.pathname));
     if (url.pathname === CONTROL_PREFIX || url.pathname.startsWith(`${CONTROL_PREFIX}/`)) {
       send(res, this.control(method, url.pathname.slice(CONTROL_PREFIX.length), body));
       return;
@@ -192,6 +193,16 @@ class StandIn {
     }
   }
 
+  private bodyRate(pathname: string): number | undefined {
+    if (!pathname.startsWith(`${API_PREFIX}/`)) return undefined;
+    const apiPath = pathname.slice(API_PREFIX.length);
+    for (const rate of bodyRates) {
+      const value = rate(apiPath, this.state);
+      if (value !== undefined) return value;
+    }
+    return undefined;
+  }
+
   private scenarioFor(path: string): Scenario {
     const { paths } = this.scenario;
     if (this.scenario.name === 'normal' && this.scenario.delayMs === undefined) return this.scenario;
@@ -240,14 +251,18 @@ function readScenario(value: unknown): Scenario | string {
   };
 }
 
-/** The whole body; null when it is over the limit. */
-function readBody(req: IncomingMessage): Promise<Buffer | null> {
+/** The whole body; null when it is over the limit. With a rate, read no faster than that. */
+function readBody(req: IncomingMessage, bytesPerSecond?: number): Promise<Buffer | null> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size <= BODY_LIMIT) chunks.push(chunk);
+      if (bytesPerSecond) {
+        req.pause();
+        setTimeout(() => req.resume(), (chunk.length / bytesPerSecond) * 1000);
+      }
     });
     req.on('end', () => resolve(size > BODY_LIMIT ? null : Buffer.concat(chunks)));
     req.on('error', reject);

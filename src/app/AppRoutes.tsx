@@ -35,6 +35,10 @@ const AppWebViewPage = page(() => import('../features/home/AppWebViewPage'), 'Ap
 const DirectSendPage = page(() => import('../features/direct-send/DirectSendPage'), 'DirectSendPage');
 const CompressorPage = page(() => import('../features/media/CompressorPage'), 'CompressorPage');
 const WatermarkPage = page(() => import('../features/media/WatermarkPage'), 'WatermarkPage');
+const DirectSendProgressPage = page(
+  () => import('../features/direct-send/DirectSendProgressPage'),
+  'DirectSendProgressPage',
+);
 const NoInternetPage = page(() => import('../features/error/NoInternetPage'), 'NoInternetPage');
 const AppLockSettingsPage = page(() => import('../features/lock/AppLockSettingsPage'), 'AppLockSettingsPage');
 const SchedulesPage = page(() => import('../features/schedules/SchedulesPage'), 'SchedulesPage');
@@ -103,7 +107,7 @@ export const AppRoutes = {
     { path: '/tickets', build: () => <TicketListPage /> },
     { path: '/compressor', build: () => <CompressorPage /> },
     { path: '/watermark', build: () => <WatermarkPage /> },
-    { path: '/direct-send', build: () => <DirectSendPage /> },
+    { path: '/direct-send', build: () => <DirectSendPage asRoute /> },
     { path: '/app-lock', build: () => <AppLockSettingsPage /> },
     { path: '/no-internet', build: () => <NoInternetPage /> },
     { path: '/create-schedule', build: () => <CreateSchedulePage /> },
@@ -117,6 +121,6 @@ export const AppRoutes = {
       build: ({ extra }) => <TicketChatPage {...ticketChatArguments(extra)} />,
     },
     { path: '/new-ticket', build: () => <NewTicketPage /> },
-    placeholder('/direct-send-progress', 'وضعیت ارسال'),
+    { path: '/direct-send-progress', build: () => <DirectSendProgressPage /> },
   ] satisfies RouteDef[] as readonly RouteDef[],
 };

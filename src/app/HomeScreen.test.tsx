@@ -4,6 +4,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { grey } from '@mui/material/colors';
 import type { Theme } from '@mui/material/styles';
 import { registry } from '../core/registry';
+import { HttpService } from '../core/http/HttpService';
 import { AppNavigator } from '../core/navigation/AppNavigator';
 import { NavigatorOutlet } from '../core/navigation/NavigatorOutlet';
 import { AppThemes } from '../core/theme/AppThemes';
@@ -91,11 +92,13 @@ describe('HomePage bar', () => {
     expect(tab(2).querySelector('div')).toHaveStyle({ backgroundColor: theme.scheme.primary });
   });
 
-  it.each([1, 2, 3, 4, 0])('tapping tab %i selects only that tab', (index) => {
+  it.each([1, 2, 3, 4, 0])('tapping tab %i selects only that tab', async (index) => {
     renderHome();
     fireEvent.click(tab(index));
     expect(selectedFlags()).toEqual(LABELS.map((_, i) => String(i === index)));
-    expect(screen.getByRole('tabpanel')).toContainElement(screen.getByTestId(PAGE_IDS[index]!));
+    // The composer loads with its own chunk.
+    const page = await screen.findByTestId(PAGE_IDS[index]!);
+    expect(screen.getByRole('tabpanel')).toContainElement(page);
   });
 });
 
@@ -118,8 +121,14 @@ describe('HomePage tab pages', () => {
     expect(screen.getByTestId('subscriptions-page')).toBe(subscriptions);
   });
 
-  it('builds direct send only when its tab is first opened, so it takes the pending share then', () => {
+  it('builds direct send only when its tab is first opened, so it takes the pending share then', async () => {
     pendingShare.text = 'متن به اشتراک گذاشته';
+    // The composer shows once its channel list has come; every other request stays unanswered.
+    vi.spyOn(registry.find(HttpService), 'get').mockImplementation((path: string) =>
+      path === '/api/direct-send/platforms'
+        ? Promise.resolve({ status: 200, data: [], request: { method: 'GET', path } })
+        : new Promise(() => undefined),
+    );
     renderHome();
     fireEvent.click(tab(1));
     fireEvent.click(tab(4));
@@ -128,14 +137,17 @@ describe('HomePage tab pages', () => {
     expect(pendingShare.text).toBe('متن به اشتراک گذاشته');
 
     fireEvent.click(tab(2));
-    const shared = screen.getByTestId('shared-text');
-    expect(shared).toHaveTextContent('متن به اشتراک گذاشته');
+    const shared = await screen.findByRole('textbox', { name: 'متن پست' });
+    expect(shared).toHaveValue('متن به اشتراک گذاشته');
     expect(pendingShare.text).toBeNull();
     const controller = registry.find(DirectSendController);
 
+    // A share that arrives while another tab is shown is taken when the tab is shown again.
     fireEvent.click(tab(0));
+    pendingShare.text = 'دومی';
     fireEvent.click(tab(2));
-    expect(screen.getByTestId('shared-text')).toBe(shared);
+    expect(screen.getByRole('textbox', { name: 'متن پست' })).toBe(shared);
+    expect(shared).toHaveValue('دومی');
     expect(registry.find(DirectSendController)).toBe(controller);
   });
 
@@ -152,14 +164,6 @@ describe('HomePage tab pages', () => {
     fireEvent.click(tab(3));
     expect(platformsScroll).toHaveBeenCalledWith(expect.objectContaining({ top: 0 }));
     expect(dashboardScroll).toHaveBeenCalledTimes(1);
-  });
-
-  it('scrolls the panel itself for a page that registered no container', () => {
-    renderHome();
-    fireEvent.click(tab(2));
-    const panelScroll = spyScroll(screen.getByRole('tabpanel'));
-    fireEvent.click(tab(2));
-    expect(panelScroll).toHaveBeenCalledWith(expect.objectContaining({ top: 0 }));
   });
 });
 

@@ -1,6 +1,13 @@
+import { Capacitor } from '@capacitor/core';
 import { MemoryFileStore, setDefaultFileStore } from './files';
 import { setDefaultKeyValueStore } from './keyValueStore';
 import { MemorySecureStorage, setDefaultSecureStorage } from './secureStorage';
+import {
+  isShareTargetAvailable,
+  LocalShareIntake,
+  setDefaultShareIntake,
+  WebShareIntake,
+} from './shareIntake';
 import { PreferencesKeyValueStore } from './webKeyValueStore';
 import { isOpfsAvailable, WebFileStore } from './webFileStore';
 import { isWebSecureStorageAvailable, WebSecureStorage } from './webSecureStorage';
@@ -17,4 +24,8 @@ export function installPlatform(): void {
   );
   setDefaultKeyValueStore(() => new PreferencesKeyValueStore());
   setDefaultFileStore(() => (isOpfsAvailable() ? new WebFileStore() : new MemoryFileStore()));
+  // Android's share intents come through the native side of the local intake.
+  setDefaultShareIntake(() =>
+    !Capacitor.isNativePlatform() && isShareTargetAvailable() ? new WebShareIntake() : new LocalShareIntake(),
+  );
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { IDBFactory } from 'fake-indexeddb';
 import { MemoryFileStore, setFileStore } from './files';
 import {
   acceptSharedItems,
@@ -6,7 +7,11 @@ import {
   installTestHooks,
   LocalShareIntake,
   setShareIntake,
+  SHARE_INBOX_DB,
+  fromInbox,
+  takeShareInbox,
   TestShareIntake,
+  WebShareIntake,
   type ShareTestHooks,
   type SharedItem,
 } from './shareIntake';
@@ -114,5 +119,66 @@ describe('test hooks', () => {
     hooks.emitItems([foreign, link]);
     hooks.emitItems([foreign]);
     expect(received).toEqual([[{ type: 'text', path: 'متن' }], [link]]);
+  });
+});
+
+describe('the share target inbox', () => {
+  async function fill(factory: IDBFactory, records: unknown[]) {
+    const open = factory.open(SHARE_INBOX_DB, 1);
+    open.onupgradeneeded = () => open.result.createObjectStore('items', { autoIncrement: true });
+    const db = await new Promise<IDBDatabase>((resolve) => (open.onsuccess = () => resolve(open.result)));
+    const tx = db.transaction('items', 'readwrite');
+    for (const record of records) tx.objectStore('items').add(record);
+    await new Promise((resolve) => (tx.oncomplete = resolve));
+    db.close();
+  }
+
+  it('takes the latest share once', async () => {
+    const factory = new IDBFactory();
+    await fill(factory, [
+      { at: 1, items: [{ kind: 'text', text: 'older' }] },
+      {
+        at: 2,
+        items: [
+          { kind: 'url', text: 'https://example.com/b' },
+          { kind: 'text', text: 'سلام' },
+        ],
+      },
+    ]);
+    expect(await takeShareInbox(factory)).toEqual([
+      { type: 'url', path: 'https://example.com/b' },
+      { type: 'text', path: 'سلام' },
+    ]);
+    expect(await takeShareInbox(factory)).toEqual([]);
+  });
+
+  it('copies a received file into the file store and drops malformed entries', async () => {
+    const files = new MemoryFileStore();
+    setFileStore(files);
+    const items = await fromInbox([
+      { kind: 'file', name: 'clip.mp4', blob: new Blob([new Uint8Array(3)]) },
+      { kind: 'file', name: 'no-bytes.jpg' },
+      { kind: 'text' },
+      { kind: 'text', text: 'سلام' },
+    ]);
+    expect(items).toEqual([
+      { type: 'video', path: expect.stringMatching(/^\/files\/\d+\/clip\.mp4$/) as string },
+      { type: 'text', path: 'سلام' },
+    ]);
+    expect(files.sizeSync(items[0]!.path)).toBe(3);
+  });
+
+  it('gives launch items after the inbox, and nothing from an inbox that cannot be read', async () => {
+    const intake = new WebShareIntake(
+      () => Promise.resolve([{ type: 'url', path: 'https://example.com/a' }]),
+      () => Promise.resolve(),
+    );
+    intake.launchItems = [text];
+    expect(await intake.getInitialItems()).toEqual([{ type: 'url', path: 'https://example.com/a' }, text]);
+    const broken = new WebShareIntake(
+      () => Promise.reject(new Error('no IndexedDB')),
+      () => Promise.reject(new Error('no service worker')),
+    );
+    expect(await broken.getInitialItems()).toEqual([]);
   });
 });

@@ -83,14 +83,105 @@ export class TestShareIntake extends LocalShareIntake {
 }
 
 let intake: ShareIntake | null = null;
+let createDefault: () => ShareIntake = () => new LocalShareIntake();
 
 export function getShareIntake(): ShareIntake {
-  intake ??= new LocalShareIntake();
+  intake ??= createDefault();
   return intake;
 }
 
 export function setShareIntake(next: ShareIntake | null): void {
   intake = next;
+}
+
+export function setDefaultShareIntake(factory: () => ShareIntake): void {
+  createDefault = factory;
+}
+
+/** Where the share target's service worker (public/share-target-sw.js) keeps what it received. */
+export const SHARE_INBOX_DB = 'tarnix_share_inbox';
+const INBOX_STORE = 'items';
+export const SHARE_TARGET_WORKER = '/share-target-sw.js';
+
+export interface InboxItem {
+  kind: 'file' | 'text' | 'url';
+  name?: string;
+  blob?: Blob;
+  text?: string;
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+/**
+ * Takes (reads and empties) the share inbox: the latest share's items, files copied into the file
+ * store first. Only the service worker of our own origin writes there.
+ */
+export async function takeShareInbox(factory: IDBFactory = indexedDB): Promise<SharedItem[]> {
+  const open = factory.open(SHARE_INBOX_DB, 1);
+  open.onupgradeneeded = () => open.result.createObjectStore(INBOX_STORE, { autoIncrement: true });
+  const db = await request(open);
+  let records: { items?: InboxItem[] }[];
+  try {
+    const tx = db.transaction(INBOX_STORE, 'readwrite');
+    const store = tx.objectStore(INBOX_STORE);
+    records = (await request(store.getAll())) as { items?: InboxItem[] }[];
+    await request(store.clear());
+  } finally {
+    db.close();
+  }
+  return fromInbox(records.at(-1)?.items ?? []);
+}
+
+/** The items of one received share, files copied into the file store. */
+export async function fromInbox(received: readonly InboxItem[]): Promise<SharedItem[]> {
+  const items: SharedItem[] = [];
+  for (const item of received) {
+    if (item.kind === 'file' && item.blob instanceof Blob) {
+      items.push(await intakeFile(item.name ?? 'file', item.blob));
+    } else if ((item.kind === 'text' || item.kind === 'url') && typeof item.text === 'string') {
+      items.push({ type: item.kind, path: item.text });
+    }
+  }
+  return items;
+}
+
+/** Registers the share target's service worker; the manifest names its action. */
+export async function registerShareTarget(): Promise<void> {
+  await navigator.serviceWorker.register(SHARE_TARGET_WORKER, { scope: '/' });
+}
+
+/**
+ * The web: besides the items delivered in this run, what the manifest's share target received
+ * (another app shared into the installed web app, which then opened us).
+ */
+export class WebShareIntake extends LocalShareIntake {
+  constructor(
+    private readonly takeInbox: () => Promise<SharedItem[]> = () => takeShareInbox(),
+    private readonly register: () => Promise<void> = registerShareTarget,
+  ) {
+    super();
+  }
+
+  override async getInitialItems(): Promise<SharedItem[]> {
+    this.register().catch(() => undefined);
+    let received: SharedItem[] = [];
+    try {
+      received = await this.takeInbox();
+    } catch {
+      // No inbox (a private window): nothing was shared.
+    }
+    return acceptSharedItems([...received, ...this.launchItems]);
+  }
+}
+
+/** Whether this browser can receive shares through a service worker. */
+export function isShareTargetAvailable(): boolean {
+  return typeof navigator !== 'undefined' && 'serviceWorker' in navigator && typeof indexedDB !== 'undefined';
 }
 
 /** Copies an outside file into the app's file store and returns the item naming the copy. */

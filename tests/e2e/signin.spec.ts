@@ -177,7 +177,9 @@ test.describe('sign-in', () => {
     await page.clock.runFor(350);
     await waitForRoute(page, '/direct-send');
     expect(await app(page).stack()).toEqual(['/home', '/direct-send']);
-    await expect(page.getByTestId('shared-text')).toHaveText('سلام از برنامه دیگر');
+    await expect(
+      page.locator('[data-route="/direct-send"]').getByRole('textbox', { name: 'متن پست' }),
+    ).toHaveValue('سلام از برنامه دیگر');
   });
 
   test('dark screenshots of the login and code pages', async ({ page }, info) => {

@@ -21,3 +21,10 @@ export function scrollToTop(element: HTMLElement): void {
   if (typeof element.scrollTo === 'function') element.scrollTo({ top: 0, behavior: 'smooth' });
   else element.scrollTop = 0;
 }
+
+/** Whether the home tab that holds a page is the one shown; true for a page outside the tabs. */
+export const TabShownContext = createContext(true);
+
+export function useTabShown(): boolean {
+  return useContext(TabShownContext);
+}

@@ -2,7 +2,12 @@ import { useCallback, useId, useMemo, useState, type ComponentType } from 'react
 import { Box } from '@mui/material';
 import { keyframes, useTheme } from '@mui/material/styles';
 import { HomeTabBar, type HomeTabItem } from './HomeTabBar';
-import { scrollToTop, TabScrollContext, type ScrollContainerRef } from '../../core/ui/tabScroll';
+import {
+  scrollToTop,
+  TabScrollContext,
+  TabShownContext,
+  type ScrollContainerRef,
+} from '../../core/ui/tabScroll';
 
 interface HomeTab extends HomeTabItem {
   Page: ComponentType;
@@ -134,7 +139,9 @@ function TabView({ tabs, selected, containerRef, panelRef, tabId, panelId }: Tab
             }}
           >
             <TabScrollContext.Provider value={containerRef(index)}>
-              <Page />
+              <TabShownContext.Provider value={isSelected}>
+                <Page />
+              </TabShownContext.Provider>
             </TabScrollContext.Provider>
           </Box>
         );

@@ -1,0 +1,136 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import type { HttpService } from '../../core/http/HttpService';
+import { AppNavigator } from '../../core/navigation/AppNavigator';
+import { NavigatorOutlet } from '../../core/navigation/NavigatorOutlet';
+import { registry } from '../../core/registry';
+import { AppThemes } from '../../core/theme/AppThemes';
+import { snackQueue } from '../../core/ui/snack';
+import { MemoryFileStore, setFileStore } from '../../platform/files';
+import { MemoryKeyValueStore, setKeyValueStore } from '../../platform/keyValueStore';
+import { DirectSendController } from './DirectSendController';
+import { DirectSendPage, formatFileSize } from './DirectSendPage';
+
+let controller: DirectSendController;
+let store: MemoryKeyValueStore;
+
+const CHANNELS = [{ id: 7, platform: 'bale', channel_username: '@akhbar', channel_id: '1' }];
+
+function setUp(channels: unknown[] = CHANNELS) {
+  const http = {
+    get: () => Promise.resolve({ status: 200, data: channels, request: { method: 'GET', path: '' } }),
+  } as unknown as HttpService;
+  controller = registry.put(new DirectSendController(http));
+  AppNavigator.reset(
+    [
+      { path: '/home', build: () => <DirectSendPage /> },
+      { path: '/subscriptions', build: () => null },
+    ],
+    '/home',
+  );
+  render(
+    <ThemeProvider theme={AppThemes.lightTheme}>
+      <NavigatorOutlet />
+    </ThemeProvider>,
+  );
+}
+
+const textField = () => screen.getByRole('textbox', { name: 'متن پست' });
+const counter = () => screen.getByTestId('direct-send-counter');
+const sendButton = () => screen.getByTestId('direct-send-button');
+
+beforeEach(() => {
+  registry.reset();
+  snackQueue.clear();
+  setFileStore(new MemoryFileStore());
+  store = new MemoryKeyValueStore();
+  setKeyValueStore(store);
+});
+afterEach(() => {
+  cleanup();
+  registry.reset();
+  setFileStore(null);
+  setKeyValueStore(null);
+});
+
+describe('the composer', () => {
+  it.each([
+    { length: 974, shown: '50', color: '#9E9E9E', bold: false },
+    { length: 975, shown: '49', color: '#E53935', bold: true },
+  ])('$length characters leave $shown', async ({ length, shown, color, bold }) => {
+    setUp();
+    fireEvent.change(await screen.findByRole('textbox', { name: 'متن پست' }), {
+      target: { value: 'ا'.repeat(length) },
+    });
+    expect(counter()).toHaveTextContent(shown);
+    expect(counter()).toHaveStyle({ color, fontWeight: bold ? '700' : '400' });
+    expect(controller.postText).toHaveLength(length);
+  });
+
+  it('the send button needs a channel; an empty post then gives the error pair', async () => {
+    setUp();
+    await screen.findByRole('textbox', { name: 'متن پست' });
+    expect(sendButton()).toBeDisabled();
+    expect(sendButton()).toHaveTextContent('ارسال پست');
+    fireEvent.click(screen.getByRole('checkbox', { name: /بله/ }));
+    expect(screen.getByTestId('direct-send-selected-count')).toHaveTextContent('1 انتخاب');
+    expect(sendButton()).toBeEnabled();
+    fireEvent.click(sendButton());
+    await vi.waitFor(() => expect(snackQueue.map((s) => s.message)).toEqual(['خطایی رخ داد']));
+    expect(textField()).toHaveValue('');
+  });
+
+  it('with no channel shows the empty state, whose button opens the subscriptions', async () => {
+    setUp([]);
+    const buy = await screen.findByRole('button', { name: 'خرید اشتراک' });
+    expect(screen.getByText('هنوز هیچ اشتراک فعالی نداری!')).toBeInTheDocument();
+    fireEvent.click(buy);
+    expect(AppNavigator.currentRoute).toBe('/subscriptions');
+  });
+
+  it.each([
+    [1023, '1023 بایت'],
+    [1024, '1.0 کیلوبایت'],
+    [1_048_576, '1.0 مگابایت'],
+    [1_572_864, '1.5 مگابایت'],
+  ])('%i bytes read "%s"', (bytes, text) => {
+    expect(formatFileSize(bytes)).toBe(text);
+  });
+});
+
+describe('the watermark panel and sheet', () => {
+  const watermarkSwitch = () => screen.getByRole('switch', { name: 'واترمارک خودکار(رایگان)' });
+
+  it('switching on without a logo opens the sheet and stays off; saving there turns it on, not configured', async () => {
+    setUp();
+    await screen.findByRole('textbox', { name: 'متن پست' });
+    fireEvent.click(watermarkSwitch());
+    expect(await screen.findByTestId('watermark-sheet')).toBeInTheDocument();
+    expect(controller.watermarkEnabled).toBe(false);
+    fireEvent.click(screen.getByRole('button', { name: 'ذخیره تنظیمات' }));
+    expect(controller.watermarkEnabled).toBe(true);
+    expect(await screen.findByText('تنظیمات واترمارک انجام نشده')).toBeInTheDocument();
+  });
+
+  it('a moved slider is kept only by "ذخیره تنظیمات"', async () => {
+    setUp();
+    await screen.findByRole('textbox', { name: 'متن پست' });
+    const open = async () => {
+      fireEvent.click(watermarkSwitch());
+      return screen.findByRole('slider', { name: 'اندازه (%)' });
+    };
+    let slider = await open();
+    fireEvent.change(slider, { target: { value: 30 } });
+    expect(screen.getByTestId('watermark-size-value')).toHaveTextContent('30%');
+    act(() => AppNavigator.back());
+    expect(controller.watermarkSize).toBe(18);
+    await vi.waitFor(() => expect(screen.queryByTestId('watermark-sheet')).toBeNull());
+    slider = await open();
+    expect(screen.getByTestId('watermark-size-value')).toHaveTextContent('18%');
+    fireEvent.change(slider, { target: { value: 30 } });
+    fireEvent.click(screen.getByRole('button', { name: 'ذخیره تنظیمات' }));
+    expect(controller.watermarkSize).toBe(30);
+    expect(store.values.get('ds_wm_size')).toBe(30);
+  });
+});
