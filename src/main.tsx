@@ -6,6 +6,9 @@ import { registry } from './core/registry';
 import { AppNavigator } from './core/navigation/AppNavigator';
 import { installPlatform } from './platform/install';
 import { getKeyValueStore } from './platform/keyValueStore';
+import { setStoreBilling, StandInStoreBilling } from './platform/storeBilling';
+import { AppDistribution } from './core/config/AppDistribution';
+import { API_ORIGIN } from './core/config/config';
 import { AppBindings } from './app/AppBindings';
 import { AppRoutes } from './app/AppRoutes';
 import { TarnixApp } from './app/TarnixApp';
@@ -18,6 +21,9 @@ async function start(): Promise<void> {
   void document.fonts.load('700 48px Play').catch(() => undefined);
   installPlatform();
   await getKeyValueStore().open();
+  // Browser tests of the store flavour: the stand-in plays the store, before the billing service connects.
+  if (__TEST_HOOKS__ && AppDistribution.current === 'bazaar')
+    setStoreBilling(new StandInStoreBilling(API_ORIGIN));
   AppBindings.dependencies();
   const runStart = Date.now();
   registry.put(createTaskManager());

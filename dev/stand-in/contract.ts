@@ -124,3 +124,71 @@ export type UserPreset = (typeof USER_PRESETS)[number];
 
 /** Seeded history lengths (POST /__control/transfer-count {count, user_id?} changes them). */
 export const SEEDED_TRANSFERS = { first: 2000, firstFailed: 197, second: 164 } as const;
+
+/** "/api/plans": three volume plans and three time plans, in the service's order. */
+export const PLAN_SEED = [
+  {
+    id: 1,
+    title: 'پلن برنزی ۱۰ گیگ',
+    amount_toman: 100_000,
+    amount_rial: 1_000_000,
+    plan_type: 'volume',
+    volume_mb: 10_240,
+    expire_days: 180,
+    product_id: 'tarnix_volume_10',
+  },
+  {
+    id: 2,
+    title: 'پلن نقرهای ۵۰ گیگ',
+    amount_toman: 400_000,
+    amount_rial: 4_000_000,
+    plan_type: 'volume',
+    volume_mb: 51_200,
+    expire_days: 180,
+    product_id: 'tarnix_volume_50',
+  },
+  {
+    id: 3,
+    title: 'پلن طلایی ۱۰۰ گیگ',
+    amount_toman: 700_000,
+    amount_rial: 7_000_000,
+    plan_type: 'volume',
+    volume_mb: 102_400,
+    expire_days: 180,
+    product_id: 'tarnix_volume_100',
+  },
+  {
+    id: 4,
+    title: 'یک ماهه',
+    amount_toman: 60_000,
+    amount_rial: 600_000,
+    plan_type: 'time',
+    volume_mb: null,
+    expire_days: 30,
+    product_id: 'tarnix_time_30',
+  },
+  {
+    id: 5,
+    title: 'سه ماهه',
+    amount_toman: 150_000,
+    amount_rial: 1_500_000,
+    plan_type: 'time',
+    volume_mb: null,
+    expire_days: 90,
+    product_id: 'tarnix_time_90',
+  },
+  {
+    id: 6,
+    title: 'شش ماهه',
+    amount_toman: 270_000,
+    amount_rial: 2_700_000,
+    plan_type: 'time',
+    volume_mb: null,
+    expire_days: 180,
+    product_id: 'tarnix_time_180',
+  },
+] as const;
+
+/** How the stand-in's app store ends a purchase (POST /__control/store/script {purchases}). */
+export const STORE_OUTCOMES = ['bought', 'cancelled', 'failed'] as const;
+export type StoreOutcome = (typeof STORE_OUTCOMES)[number];

@@ -5,6 +5,7 @@ import { authRoutes } from './auth.ts';
 import { channelsModule } from './channels.ts';
 import { directSendModule } from './directSend.ts';
 import { platformsModule } from './platforms.ts';
+import { purchaseModule } from './purchase.ts';
 import type { StandInModule } from './routes.ts';
 import { schedulesModule } from './schedules.ts';
 import { subscriptionDetailModule } from './subscriptionDetail.ts';
@@ -21,6 +22,7 @@ export const standInModules: StandInModule[] = [
   channelsModule,
   directSendModule,
   platformsModule,
+  purchaseModule,
   schedulesModule,
   subscriptionDetailModule,
   subscriptionsModule,

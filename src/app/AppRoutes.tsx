@@ -24,6 +24,17 @@ const SubscriptionDetailPage = page(
   'SubscriptionDetailPage',
 );
 const PurchasePlanPage = page(() => import('../features/purchase/PurchasePlanPage'), 'PurchasePlanPage');
+const SelectSourcePage = page(() => import('../features/purchase/SelectSourcePage'), 'SelectSourcePage');
+const SelectDirectionPage = page(
+  () => import('../features/purchase/SelectDirectionPage'),
+  'SelectDirectionPage',
+);
+const RubikaChatIdPage = page(() => import('../features/purchase/RubikaChatIdPage'), 'RubikaChatIdPage');
+const PurchaseConfirmPage = page(
+  () => import('../features/purchase/PurchaseConfirmPage'),
+  'PurchaseConfirmPage',
+);
+const DirectPaymentPage = page(() => import('../features/purchase/DirectPaymentPage'), 'DirectPaymentPage');
 const SettingsPage = page(() => import('../features/settings/SettingsPage'), 'SettingsPage');
 const PlatformsPage = page(() => import('../features/channels/PlatformsPage'), 'PlatformsPage');
 const AddPlatformPage = page(() => import('../features/channels/AddPlatformPage'), 'AddPlatformPage');
@@ -87,11 +98,11 @@ export const AppRoutes = {
       build: ({ params }) => <SubscriptionDetailPage id={required(params.id, 'id')} />,
     },
     { path: '/plans', build: () => <PurchasePlanPage /> },
-    placeholder('/select-source', 'انتخاب کانال مبدا'),
-    placeholder('/select-direction', 'انتخاب مسیر'),
-    placeholder('/purchase-confirm', 'تأیید خرید'),
-    placeholder('/direct-payment', 'پرداخت کارت به کارت'),
-    placeholder('/rubika-chat-id', 'اتصال روبیکا'),
+    { path: '/select-source', build: () => <SelectSourcePage /> },
+    { path: '/select-direction', build: () => <SelectDirectionPage /> },
+    { path: '/purchase-confirm', build: () => <PurchaseConfirmPage /> },
+    { path: '/direct-payment', build: () => <DirectPaymentPage /> },
+    { path: '/rubika-chat-id', build: () => <RubikaChatIdPage /> },
     { path: '/help-center', build: () => <HelpCenterPage /> },
     { path: '/settings', build: () => <SettingsPage /> },
     { path: '/platforms', build: () => <PlatformsPage /> },

@@ -11,6 +11,8 @@ const TABLE: Record<string, AppDistributionValue> = {
   apk: 'direct',
 };
 
+let override: AppDistributionValue | null = null;
+
 /** The build flavour; only the app-store flavour behaves differently. */
 export const AppDistribution = {
   /** The build-time text, trimmed and lower-cased, by the flavour table; none outside it. */
@@ -20,7 +22,12 @@ export const AppDistribution = {
   },
 
   get current(): AppDistributionValue {
-    return AppDistribution.fromEnvValue() ?? 'direct';
+    return override ?? AppDistribution.fromEnvValue() ?? 'direct';
+  },
+
+  /** Tests only: another flavour than the build's; null goes back to the build's. */
+  setCurrentForTests(value: AppDistributionValue | null): void {
+    override = value;
   },
 
   toText(value: AppDistributionValue): string {

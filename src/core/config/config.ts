@@ -10,3 +10,6 @@ export const API_ORIGIN: string = (typeof testOrigin === 'string' ? testOrigin :
 export const API_BASE = `${API_ORIGIN}/tarnix_sender`;
 /** The service's web site: the base address's origin without its path. */
 export const SITE_URL = `${API_ORIGIN}/`;
+
+/** The app store's billing key for this app (store flavour), base64 of a DER RSA key. */
+export const BAZAAR_PUBLIC_KEY: string = (import.meta.env.VITE_BAZAAR_PUBLIC_KEY as string | undefined) ?? '';

@@ -112,6 +112,19 @@ export interface RequestLogEntry {
   time: Date;
 }
 
+/** Body keys that hold a one-time value on one path only: the Rubika search's posted code. */
+const PATH_MASKED_KEYS: readonly { path: string; keys: readonly string[] }[] = [
+  { path: '/api/rubika/search-chat-id', keys: ['text'] },
+];
+
+function maskForPath(url: string, body: unknown): unknown {
+  const rule = PATH_MASKED_KEYS.find((r) => url.endsWith(r.path));
+  if (!rule || body === null || typeof body !== 'object' || Array.isArray(body)) return body;
+  const copy: Record<string, unknown> = { ...(body as Record<string, unknown>) };
+  for (const key of rule.keys) if (Object.hasOwn(copy, key)) copy[key] = LOG_MASK;
+  return copy;
+}
+
 export function requestBlock(entry: RequestLogEntry): string[] {
   const lines = [
     '',
@@ -124,7 +137,9 @@ export function requestBlock(entry: RequestLogEntry): string[] {
   }
   // Only the header's presence: nothing of its value.
   if (entry.hasAuthorization) lines.push('🔐 Token: ...');
-  if (entry.body !== undefined) lines.push(`📤 Body: ${formatValue(maskSecrets(entry.body))}`);
+  if (entry.body !== undefined) {
+    lines.push(`📤 Body: ${formatValue(maskSecrets(maskForPath(entry.url, entry.body)))}`);
+  }
   lines.push(CLOSE);
   return lines;
 }
