@@ -1,6 +1,13 @@
 import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { APP_PORT, APP_URL, standInOriginFor, workerCount } from './tests/e2e/support/env';
+import {
+  APP_PORT,
+  APP_URL,
+  STORE_APP_PORT,
+  STORE_APP_URL,
+  standInOriginFor,
+  workerCount,
+} from './tests/e2e/support/env';
 
 // The system's Chromium, never a downloaded one.
 function chromiumPath(): string {
@@ -51,17 +58,36 @@ export default defineConfig({
   // One build with the test hooks, served by `vite preview` for all workers. The workers start their
   // own stand-ins, so the preview starts none; each page is pointed at its worker's stand-in, and the
   // built-in origin (worker 0's) is only the fallback. `exec` so that stopping the shell stops the preview.
-  webServer: {
-    command:
-      `${vite} build --outDir dist-e2e --emptyOutDir && ` +
-      `exec ${vite} preview --outDir dist-e2e --host 127.0.0.1 --port ${APP_PORT} --strictPort`,
-    url: APP_URL,
-    env: {
-      TEST_HOOKS: '1',
-      VITE_API_ORIGIN: standInOriginFor(0),
-      STAND_IN: 'off',
+  webServer: [
+    {
+      command:
+        `${vite} build --outDir dist-e2e --emptyOutDir && ` +
+        `exec ${vite} preview --outDir dist-e2e --host 127.0.0.1 --port ${APP_PORT} --strictPort`,
+      url: APP_URL,
+      env: {
+        TEST_HOOKS: '1',
+        VITE_API_ORIGIN: standInOriginFor(0),
+        STAND_IN: 'off',
+      },
+      reuseExistingServer: !CI,
+      timeout: 180_000,
     },
-    reuseExistingServer: !CI,
-    timeout: 180_000,
-  },
+    // The store flavour: its own build and preview, for tests/e2e/purchase-store.spec.ts. The stand-in
+    // plays the store; the billing key is any 280 base64 characters.
+    {
+      command:
+        `${vite} build --outDir dist-e2e-store --emptyOutDir && ` +
+        `exec ${vite} preview --outDir dist-e2e-store --host 127.0.0.1 --port ${STORE_APP_PORT} --strictPort --bypass-lock`,
+      url: STORE_APP_URL,
+      env: {
+        TEST_HOOKS: '1',
+        APP_DISTRIBUTION: 'bazaar',
+        VITE_BAZAAR_PUBLIC_KEY: Buffer.alloc(210, 7).toString('base64'),
+        VITE_API_ORIGIN: standInOriginFor(0),
+        STAND_IN: 'off',
+      },
+      reuseExistingServer: !CI,
+      timeout: 180_000,
+    },
+  ],
 });

@@ -107,7 +107,7 @@ export const DirectPaymentPage = observer(function DirectPaymentPage() {
   useEffect(() => {
     alive.current = true;
     // The card comes with the remote settings, which the dashboard loads; without them, load them here.
-    void purchase.loadCardDetails();
+    void purchase.loadPaymentSettings();
     return () => {
       alive.current = false;
     };

@@ -197,6 +197,10 @@ export const PurchaseConfirmPage = observer(function PurchaseConfirmPage() {
   const purchase = registry.find(PurchaseController);
   const theme = useTheme();
   const summaryRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // In the store flavour the card-payment switch decides the pay button: it must be known.
+    if (purchase.mustUseBazaarPayment) void purchase.loadPaymentSettings();
+  }, [purchase]);
   const submitRef = useRef<HTMLButtonElement>(null);
   const plan = purchase.selectedPlan;
   const source = purchase.selectedSource;
@@ -357,7 +361,11 @@ export const PurchaseConfirmPage = observer(function PurchaseConfirmPage() {
           ref={submitRef}
           fullWidth
           variant="contained"
-          disabled={purchase.isSubmitting || purchase.hasNoWayToPay}
+          disabled={
+            purchase.isSubmitting ||
+            purchase.hasNoWayToPay ||
+            (purchase.mustUseBazaarPayment && purchase.isLoadingCardDetails)
+          }
           onClick={pay}
           sx={{ borderRadius: '14px', py: 1.4, fontWeight: 800, fontSize: 15 }}
         >

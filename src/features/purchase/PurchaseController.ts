@@ -477,13 +477,16 @@ export class PurchaseController implements Startable {
 
   // --- card details
 
-  /** The card to pay into comes with the remote settings; without them they are loaded once. */
-  async loadCardDetails(): Promise<void> {
-    if (this.cardNumber !== '' || this.isLoadingCardDetails) return;
+  /**
+   * The card to pay into and the card-payment switch come with the remote settings, which the dashboard
+   * loads; a purchase page that finds them missing loads them once.
+   */
+  async loadPaymentSettings(): Promise<void> {
+    if ((this.settings.settings !== null && this.cardNumber !== '') || this.isLoadingCardDetails) return;
     this.isLoadingCardDetails = true;
     try {
       const answer = await this.http.get('/api/app-settings');
-      if (isJsonObject(answer.data) && this.cardNumber === '') {
+      if (isJsonObject(answer.data)) {
         this.settings.settings = AppSettings.fromJson(answer.data);
         this.settings.startCountdownIfNeeded();
       }

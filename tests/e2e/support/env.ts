@@ -6,6 +6,9 @@ import { availableParallelism } from 'node:os';
 export const APP_PORT = Number(process.env.E2E_PORT ?? 4173);
 export const STAND_IN_PORT = Number(process.env.STAND_IN_PORT ?? 8787);
 export const APP_URL = `http://127.0.0.1:${APP_PORT}`;
+/** The store flavour's build is served beside the main one, on the next port. */
+export const STORE_APP_PORT = APP_PORT + 1;
+export const STORE_APP_URL = `http://127.0.0.1:${STORE_APP_PORT}`;
 
 /** A port block holds this many stand-ins, so no worker reaches past it into a neighbour's block. */
 export const MAX_WORKERS = 20;
