@@ -170,7 +170,8 @@ function createSubscription(req: ApiRequest) {
     }
   }
   if (body.discount_code !== undefined) {
-    const percent = DISCOUNT_CODES[String(body.discount_code).toUpperCase()];
+    const percent =
+      typeof body.discount_code === 'string' ? DISCOUNT_CODES[body.discount_code.toUpperCase()] : undefined;
     if (!percent) return refuse(UNKNOWN_CODE_ERROR);
   }
   let receipt: ReceiptRecord | undefined;
@@ -251,7 +252,8 @@ export const purchaseModule: StandInModule = {
       path: '/api/discount/validate',
       auth: true,
       handle: (req) => {
-        const code = String((req.json as { code?: unknown } | undefined)?.code ?? '').toUpperCase();
+        const raw = (req.json as { code?: unknown } | undefined)?.code;
+        const code = typeof raw === 'string' ? raw.toUpperCase() : '';
         if (code === EXPIRED_CODE) return json({ valid: false, percent: 0, error: EXPIRED_CODE_ERROR });
         const percent = DISCOUNT_CODES[code];
         if (percent === undefined) return json({ valid: false, error: UNKNOWN_CODE_ERROR }, 422);
@@ -367,7 +369,8 @@ export const purchaseModule: StandInModule = {
       path: '/store/purchase',
       handle: ({ json: body, state }) => {
         const world = worldOf(state);
-        const productId = String((body as { product_id?: unknown } | undefined)?.product_id ?? '');
+        const raw = (body as { product_id?: unknown } | undefined)?.product_id;
+        const productId = typeof raw === 'string' ? raw : '';
         const outcome = world.storeScript.shift() ?? 'bought';
         const token = outcome === 'bought' ? `bzr-${state.nextId('store-tokens')}` : null;
         world.storePurchases.push({ product_id: productId, outcome, purchase_token: token, used: false });

@@ -131,7 +131,10 @@ export class StandInStoreBilling implements StoreBilling {
     if (answer.outcome === 'bought' && typeof answer.purchase_token === 'string') {
       return { productId, purchaseToken: answer.purchase_token, orderId: null };
     }
-    throw new StoreBillingError(codeOf(answer.code), String(answer.message ?? 'purchase failed'));
+    throw new StoreBillingError(
+      codeOf(answer.code),
+      typeof answer.message === 'string' ? answer.message : 'purchase failed',
+    );
   }
 }
 

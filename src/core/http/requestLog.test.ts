@@ -288,3 +288,20 @@ describe('log sink', () => {
     expect(() => logBlock(build)).not.toThrow();
   });
 });
+
+describe('path-bound masks', () => {
+  it.each([
+    { url: 'https://x/tarnix_sender/api/rubika/search-chat-id', shown: false },
+    { url: 'https://x/tarnix_sender/api/tickets', shown: true },
+  ])('the posted Rubika code is masked only on its path: $url', ({ url, shown }) => {
+    const text = requestBlock({
+      method: 'POST',
+      url,
+      hasAuthorization: false,
+      body: { platform_id: 5, text: 'TARNIX-ABC234' },
+      time: new Date(0),
+    }).join('\n');
+    expect(text.includes('TARNIX-ABC234')).toBe(shown);
+    expect(text).toContain('platform_id');
+  });
+});

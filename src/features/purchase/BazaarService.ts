@@ -18,6 +18,12 @@ export function isValidBazaarKey(key: string): boolean {
   return key.length === 280 && /^[A-Za-z0-9+/]+={0,2}$/.test(key);
 }
 
+// The store's connection lines belong in the device log, as the billing client's own do.
+function log(line: string): void {
+  // eslint-disable-next-line no-console -- see above
+  console.log(line);
+}
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -45,7 +51,7 @@ export class BazaarService implements Startable {
 
   private report(connected: boolean, line: string): void {
     this.isConnected = connected;
-    console.log(line);
+    log(line);
     this.reported?.();
     this.reported = null;
   }
@@ -54,7 +60,7 @@ export class BazaarService implements Startable {
   async _connectToBilling(): Promise<void> {
     if (!isValidBazaarKey(this.publicKey)) {
       this.isConnected = false;
-      console.log('Bazaar connection error: the billing key is not 280 base64 characters');
+      log('Bazaar connection error: the billing key is not 280 base64 characters');
       return;
     }
     try {
@@ -65,7 +71,7 @@ export class BazaarService implements Startable {
       });
     } catch (error) {
       this.isConnected = false;
-      console.log('Bazaar connection error: ' + errorText(error));
+      log('Bazaar connection error: ' + errorText(error));
     }
   }
 
@@ -96,7 +102,7 @@ export class BazaarService implements Startable {
       }
       return await this.billing().purchase(productId, '', '');
     } catch (error) {
-      console.log('Purchase error: ' + errorText(error));
+      log('Purchase error: ' + errorText(error));
       if (isCancellation(error)) showSnack('خطا', 'فرایند توسط کاربر لغو شد', { kind: 'error' });
       else Snacks.failure();
       return null;
