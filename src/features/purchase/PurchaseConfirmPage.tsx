@@ -65,18 +65,18 @@ function DetailRow({
           <FaIcon code={icon} size={15} color={color} />
         </Box>
         {connector && (
-          <svg width="2" style={{ flex: 1, minHeight: 14 }} aria-hidden="true">
-            <line
-              x1="1"
-              y1="0"
-              x2="1"
-              y2="100%"
-              stroke={theme.scheme.outlineVariant}
-              strokeWidth="2"
-              strokeDasharray="3.5 3"
-              strokeLinecap="round"
-            />
-          </svg>
+          // Dashes 3.5 long every 6.5, 2 wide, down to the next row.
+          <Box
+            aria-hidden="true"
+            sx={{
+              flex: 1,
+              width: 2,
+              minHeight: 14,
+              my: 0.5,
+              borderRadius: 1,
+              background: `repeating-linear-gradient(to bottom, ${theme.scheme.outlineVariant} 0 3.5px, transparent 3.5px 6.5px)`,
+            }}
+          />
         )}
       </Box>
       <Box sx={{ flex: 1, display: 'flex', justifyContent: 'space-between', gap: 1, pt: 1, minWidth: 0 }}>
