@@ -95,7 +95,7 @@ test.describe('plan purchase', () => {
   }, info) => {
     await control(standIn, 'POST', '/user-preset', { preset: 'trial' });
     const plans = await openPlans(page, standIn);
-    await expect(plans.getByTestId('wizard-step')).toHaveText('مرحله ۱ از ۴');
+    await expect(plans.getByTestId('app-bar-subtitle')).toHaveText('مرحله ۱ از ۴');
     const trial = plans.getByTestId('plan-__free_trial__');
     await expect(trial).toContainText('اشتراک رایگان');
     await expect(trial).toContainText('100 مگ');
@@ -289,7 +289,7 @@ test.describe('plan purchase', () => {
     const plans = top(page, 'purchase-plan-page');
     await expect(plans.getByTestId('renewal-target')).toHaveText(`تمدید اشتراک #${S.usedUp}`);
     await expect(plans.getByRole('heading', { name: 'تمدید اشتراک' })).toBeVisible();
-    await expect(plans.getByTestId('wizard-step')).toHaveText('مرحله ۱ از ۲');
+    await expect(plans.getByTestId('app-bar-subtitle')).toHaveText('مرحله ۱ از ۲');
     await expect(plans.getByRole('tab')).toHaveCount(1);
     await expect(plans.getByRole('tab')).toContainText('حجمی');
     await screenshot(page, info, 'plans-renewal-dark');

@@ -19,6 +19,7 @@ export function PageAppBar({
   background,
   onBack,
   titleStyle,
+  subtitle,
 }: {
   title: string;
   titleColor?: string;
@@ -31,6 +32,8 @@ export function PageAppBar({
   onBack?: () => void;
   /** The title's own font or cut (a one-line title). */
   titleStyle?: Readonly<Record<string, string | number>>;
+  /** A small line under the title (a wizard's step). */
+  subtitle?: string;
 }) {
   const theme = useTheme();
   const pageBack = usePageBack();
@@ -41,7 +44,7 @@ export function PageAppBar({
         position: 'sticky',
         top: 0,
         zIndex: 1,
-        height: 56,
+        height: subtitle ? 60 : 56,
         flexShrink: 0,
         display: 'grid',
         gridTemplateColumns: 'minmax(48px, auto) 1fr minmax(48px, auto)',
@@ -67,6 +70,21 @@ export function PageAppBar({
           }}
         >
           {title}
+          {subtitle && (
+            <Typography
+              component="span"
+              data-testid="app-bar-subtitle"
+              sx={{
+                display: 'block',
+                fontSize: 12,
+                fontWeight: 400,
+                color: theme.scheme.outline,
+                lineHeight: 1.4,
+              }}
+            >
+              {subtitle}
+            </Typography>
+          )}
         </Typography>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end' }}>{end}</Box>

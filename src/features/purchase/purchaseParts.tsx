@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
-import { usePageBack } from '../../core/navigation/NavigatorOutlet';
+import { PageAppBar } from '../../core/ui/PageAppBar';
 import { AssetImage } from '../../core/ui/AssetImage';
 import { FaIcon } from '../../core/ui/FaIcon';
 import { platformIconPath } from '../../models/platformKinds';
@@ -239,7 +239,7 @@ export function TransferAnimation() {
   );
 }
 
-/** The app bar of a wizard step: back, the title with its step below, and the tour's help icon. */
+/** The app bar of a wizard step: the shared bar of pushed pages, its step below the title, and the tour's help icon. */
 export function PurchaseHeader({
   title,
   step,
@@ -250,36 +250,19 @@ export function PurchaseHeader({
   onHelp?: () => void;
 }) {
   const theme = useTheme();
-  const back = usePageBack();
   return (
-    <Box
-      component="header"
-      sx={{ height: 60, display: 'flex', alignItems: 'center', px: 1, gap: 0.5, flexShrink: 0 }}
-    >
-      <IconButton aria-label="بازگشت" onClick={back}>
-        <FaIcon code={0xf054} size={16} color={theme.brand.text} mirror={theme.direction !== 'rtl'} />
-      </IconButton>
-      <Box sx={{ flex: 1, textAlign: 'center' }}>
-        <Typography
-          component="h1"
-          sx={{ fontWeight: 800, fontSize: 17, color: theme.brand.text, lineHeight: 1.3 }}
-        >
-          {title}
-        </Typography>
-        {step && (
-          <Typography data-testid="wizard-step" sx={{ fontSize: 12, color: theme.scheme.outline }}>
-            {step}
-          </Typography>
-        )}
-      </Box>
-      {onHelp ? (
-        <IconButton aria-label="راهنما" title="راهنما" onClick={onHelp}>
-          <FaIcon code={0xf059} variant="regular" size={20} color={theme.scheme.primary} />
-        </IconButton>
-      ) : (
-        <Box sx={{ width: 40 }} />
-      )}
-    </Box>
+    <PageAppBar
+      title={title}
+      subtitle={step}
+      background={theme.brand.scaffold}
+      end={
+        onHelp ? (
+          <IconButton aria-label="راهنما" title="راهنما" onClick={onHelp}>
+            <FaIcon code={0xf059} variant="regular" size={20} color={theme.scheme.primary} />
+          </IconButton>
+        ) : undefined
+      }
+    />
   );
 }
 
