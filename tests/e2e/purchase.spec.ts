@@ -148,6 +148,8 @@ test.describe('plan purchase', () => {
     standIn,
     context,
   }, info) => {
+    // The longest walk of the app: every step, both leave dialogs, a refusal and the order.
+    test.slow();
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const plans = await openPlans(page, standIn);
     // The seeded user has routes: no trial; savings of the second and third volume plans.
