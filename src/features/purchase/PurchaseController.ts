@@ -9,10 +9,8 @@ import { Snacks, showSnack } from '../../core/ui/snack';
 import { readLenientInt } from '../../core/text/numbers';
 import { isJsonObject, ownValue, textForm, type JsonObject } from '../../core/text/readers';
 import { getKeyValueStore } from '../../platform/keyValueStore';
-import { AppSettings } from '../../models/AppSettings';
 import type { SubscriptionModel } from '../../models/SubscriptionModel';
 import { AppSettingsService } from '../settings';
-import { SubscriptionsController } from '../subscriptions';
 import { BazaarService } from './BazaarService';
 import { PlanModel } from './PlanModel';
 import { discountOf, finalAmount, findDirectionConflict, type DirectionConflict } from './purchaseRules';
@@ -487,6 +485,8 @@ export class PurchaseController implements Startable {
     try {
       const answer = await this.http.get('/api/app-settings');
       if (isJsonObject(answer.data)) {
+        // Loaded on first use: the settings record is the dashboard's to load at start.
+        const { AppSettings } = await import('../../models/AppSettings');
         this.settings.settings = AppSettings.fromJson(answer.data);
         this.settings.startCountdownIfNeeded();
       }
@@ -639,8 +639,11 @@ export class PurchaseController implements Startable {
   private succeeded(message: string): void {
     AppNavigator.offAll('/home');
     this.reloadDashboard();
-    const subscriptions = registry.tryFind(SubscriptionsController);
-    if (subscriptions) void subscriptions.loadSubscriptions();
+    // The list's module is loaded once it is registered; importing it here keeps it out of start-up.
+    void import('../subscriptions').then(({ SubscriptionsController }) => {
+      const subscriptions = registry.tryFind(SubscriptionsController);
+      if (subscriptions) void subscriptions.loadSubscriptions();
+    });
     showSnack('✅ موفق', message, { kind: 'success' });
   }
 
