@@ -1,5 +1,5 @@
 import { deflateSync } from 'node:zlib';
-import type { Page } from '@playwright/test';
+import type { Page, TestInfo } from '@playwright/test';
 import { PLAN_SEED } from '../../dev/stand-in/contract';
 import {
   SEEDED_CHANNELS as C,
@@ -74,11 +74,21 @@ async function openPlans(page: Page, standIn: StandInControl, theme = 'light') {
   return plans;
 }
 
-async function chooseRoute(page: Page, planId: string, sourceId: number, targetId: number) {
+async function chooseRoute(
+  page: Page,
+  planId: string,
+  sourceId: number,
+  targetId: number,
+  shots?: { info: TestInfo; theme: string },
+) {
   await top(page, 'purchase-plan-page').getByTestId(`plan-${planId}`).click();
   await waitForRoute(page, '/select-source');
+  await expect(top(page, 'select-source-page').getByTestId(`source-${sourceId}`)).toBeVisible();
+  if (shots) await screenshot(page, shots.info, `sources-${shots.theme}`);
   await top(page, 'select-source-page').getByTestId(`source-${sourceId}`).click();
   await waitForRoute(page, '/select-direction');
+  await expect(top(page, 'select-direction-page').getByTestId(`direction-${targetId}`)).toBeVisible();
+  if (shots) await screenshot(page, shots.info, `directions-${shots.theme}`);
   await top(page, 'select-direction-page').getByTestId(`direction-${targetId}`).click();
 }
 
@@ -101,7 +111,7 @@ test.describe('plan purchase', () => {
     await expect(trial).toContainText('100 مگ');
     await expect(trial).toContainText('هدیه ویژه');
     await screenshot(page, info, 'plans-light');
-    await chooseRoute(page, '__free_trial__', C.bale.id, C.eitaa.id);
+    await chooseRoute(page, '__free_trial__', C.bale.id, C.eitaa.id, { info, theme: 'light' });
     await waitForRoute(page, '/purchase-confirm');
     const confirm = top(page, 'purchase-confirm-page');
     await expect(confirm.getByTestId('discount-section')).toHaveCount(0);
@@ -333,7 +343,8 @@ test.describe('plan purchase', () => {
     standIn,
   }, info) => {
     await openPlans(page, standIn, 'dark');
-    await chooseRoute(page, String(bronze.id), C.bale.id, C.rubika.id);
+    await screenshot(page, info, 'plans-dark');
+    await chooseRoute(page, String(bronze.id), C.bale.id, C.rubika.id, { info, theme: 'dark' });
     const dialog = page.getByTestId('conflict-dialog');
     await expect(dialog).toContainText('عدم امکان انتخاب');
     await expect(dialog).toContainText('شما در حال حاضر یک اشتراک فعال با همین جهت دارید.');
@@ -366,7 +377,7 @@ test.describe('plan purchase', () => {
     await screenshot(page, info, 'conflict-loop-dark');
     await dialog.getByRole('button', { name: 'متوجه شدم' }).click();
     expect(await app(page).currentRoute()).toBe('/select-direction');
-    await screenshot(page, info, 'directions-dark');
+    await screenshot(page, info, 'directions-after-loop-dark');
     // A later direction without a conflict is a new route: the renewal target set above is gone.
     await top(page, 'select-direction-page').getByTestId(`direction-${C.wordpress.id}`).click();
     await waitForRoute(page, '/rubika-chat-id');
