@@ -566,3 +566,27 @@ describe('Rubika', () => {
     expect(purchase.rubikaConnected).toBe(true);
   });
 });
+
+describe('how an order is paid', () => {
+  const zero = new PlanModel('9', 'صفر', 0, 'volume', 1024, 30, 'p0');
+  it.each([
+    { flavour: 'direct' as const, plan: paid, switchOn: false, card: true, noWay: false },
+    { flavour: 'web' as const, plan: paid, switchOn: false, card: true, noWay: false },
+    { flavour: 'bazaar' as const, plan: paid, switchOn: false, card: false, noWay: false },
+    { flavour: 'bazaar' as const, plan: paid, switchOn: true, card: true, noWay: false },
+    { flavour: 'direct' as const, plan: PlanModel.freeTrial, switchOn: true, card: false, noWay: false },
+    { flavour: 'direct' as const, plan: zero, switchOn: true, card: false, noWay: true },
+    { flavour: 'bazaar' as const, plan: zero, switchOn: false, card: false, noWay: false },
+  ])(
+    '$flavour, $plan.titleText, card payment $switchOn: card $card',
+    async ({ flavour, plan, switchOn, card, noWay }) => {
+      const purchase = setUp(flavour);
+      const { AppSettings } = await import('../../models/AppSettings');
+      registry.find(AppSettingsService).settings = AppSettings.fromJson({
+        app: { direct_payment: switchOn },
+      });
+      purchase.selectPlan(plan);
+      expect([purchase.paysByCard, purchase.hasNoWayToPay]).toEqual([card, noWay]);
+    },
+  );
+});
