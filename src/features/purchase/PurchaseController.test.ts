@@ -17,6 +17,9 @@ import { AppSettingsService } from '../settings';
 import { BazaarService } from './BazaarService';
 import { PlanModel } from './PlanModel';
 import { PurchaseController, STORE_PAYMENT_KEY } from './PurchaseController';
+// Loaded by the controller on first use; loaded here, so that nothing loads after a test has ended.
+import '../subscriptions';
+import '../../models/AppSettings';
 
 const server = setupServer();
 const KEY = 'A'.repeat(280);
