@@ -1,0 +1,164 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  SECOND_CHANNELS,
+  SECOND_USER_ID,
+  SEEDED_CHANNELS as C,
+  SEEDED_SUBSCRIPTIONS as S,
+  startStandIn,
+  type RunningStandIn,
+} from './server';
+
+let standIn: RunningStandIn;
+
+beforeAll(async () => {
+  standIn = await startStandIn({ port: 0 });
+});
+afterAll(() => standIn.close());
+afterEach(() => control('POST', '/reset'));
+
+async function call(
+  method: string,
+  path: string,
+  options: { json?: unknown; token?: string; form?: FormData } = {},
+) {
+  const headers: Record<string, string> = {};
+  if (options.json !== undefined) headers['Content-Type'] = 'application/json';
+  if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
+  const res = await fetch(`${standIn.origin}${path}`, {
+    method,
+    headers,
+    body: options.form ?? (options.json === undefined ? undefined : JSON.stringify(options.json)),
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+const api = (method: string, path: string, token: string, json?: unknown) =>
+  call(method, `/tarnix_sender${path}`, { token, json });
+const control = (method: string, path: string, json?: unknown) => call(method, `/__control${path}`, { json });
+async function token(userId?: number): Promise<string> {
+  const { body } = await control(
+    'POST',
+    '/seed-token',
+    userId === undefined ? undefined : { user_id: userId },
+  );
+  return body.token as string;
+}
+async function upload(t: string): Promise<string> {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], { type: 'image/jpeg' }), 'r.jpg');
+  return (await call('POST', '/tarnix_sender/api/upload/receipt', { token: t, form })).body
+    .file_path as string;
+}
+const route = (source: number, target: number, direction: string) => ({
+  plan_id: '1',
+  source_platform_id: source,
+  target_platform_id: target,
+  direction,
+});
+
+describe('the create request, checked as the service checks it', () => {
+  it.each([
+    {
+      name: 'a live route again',
+      body: route(C.bale.id, C.rubika.id, 'bale_to_rubika'),
+      error: 'شما در حال حاضر یک اشتراک فعال با همین جهت دارید.',
+    },
+    {
+      name: 'the reverse of a live route',
+      body: route(C.rubika.id, C.bale.id, 'rubika_to_bale'),
+      error: 'اشتراک در جهت معکوس وجود دارد',
+    },
+    {
+      name: "another user's channel",
+      body: route(C.bale.id, SECOND_CHANNELS.eitaa.id, 'bale_to_eitaa'),
+      error: 'کانال یافت نشد',
+    },
+    {
+      name: 'a direction that is not the route',
+      body: route(C.bale.id, C.wordpress.id, 'bale_to_eitaa'),
+      error: 'جهت انتقال نامعتبر است',
+    },
+    {
+      name: 'a Rubika channel without the bot',
+      body: route(C.bale.id, C.rubikaWithoutGuid.id, 'bale_to_rubika'),
+      error: 'ربات به کانال روبیکا متصل نشده است',
+    },
+    {
+      name: 'a renewal of another route',
+      body: { ...route(C.bale.id, C.wordpress.id, 'bale_to_wordpress'), renew_subscription_id: S.usedUp },
+      error: 'مسیر اشتراک تمدیدی با مسیر درخواست یکی نیست',
+    },
+    {
+      name: 'a trial for a user with routes',
+      body: {
+        ...route(C.bale.id, C.wordpress.id, 'bale_to_wordpress'),
+        plan_id: '__free_trial__',
+        is_free_trial: true,
+      },
+      error: 'شما قبلاً از اشتراک رایگان استفاده کردهاید',
+    },
+    {
+      name: 'a store payment never made',
+      body: { ...route(C.bale.id, C.wordpress.id, 'bale_to_wordpress'), purchase_method: 'bazaar' },
+      error: 'پرداختی در کافه بازار برای این پلن یافت نشد',
+    },
+    {
+      name: 'a receipt never issued',
+      body: {
+        ...route(C.bale.id, C.wordpress.id, 'bale_to_wordpress'),
+        receipt_file_path: '../../etc/passwd',
+      },
+      error: 'رسید پرداخت یافت نشد',
+    },
+  ])('refuses $name', async ({ body, error }) => {
+    const { status, body: answer } = await api('POST', '/api/subscription/create', await token(), body);
+    expect([status, answer]).toEqual([expect.any(Number), { success: false, error }]);
+    expect(status).toBeGreaterThanOrEqual(400);
+  });
+
+  it('takes a receipt once, and only from the user it was issued to', async () => {
+    const first = await token();
+    const path = await upload(first);
+    const body = { ...route(C.bale.id, C.wordpress.id, 'bale_to_wordpress'), receipt_file_path: path };
+    const second = await token(SECOND_USER_ID);
+    const theirs = {
+      ...route(SECOND_CHANNELS.bale.id, SECOND_CHANNELS.eitaa.id, 'bale_to_eitaa'),
+      receipt_file_path: path,
+    };
+    expect((await api('POST', '/api/subscription/create', second, theirs)).body.success).toBe(false);
+    expect((await api('POST', '/api/subscription/create', first, body)).body).toMatchObject({
+      success: true,
+    });
+    const again = {
+      ...route(C.telegram.id, C.wordpress.id, 'telegram_to_wordpress'),
+      receipt_file_path: path,
+    };
+    expect((await api('POST', '/api/subscription/create', first, again)).body.success).toBe(false);
+  });
+
+  it('one trial per user: the stats say it was used', async () => {
+    await control('POST', '/user-preset', { preset: 'trial' });
+    const t = await token();
+    const trial = {
+      ...route(C.bale.id, C.eitaa.id, 'bale_to_eitaa'),
+      plan_id: '__free_trial__',
+      is_free_trial: true,
+    };
+    expect((await api('POST', '/api/subscription/create', t, trial)).body.success).toBe(true);
+    expect((await api('GET', '/api/user/stats', t)).body.free_trial_used).toBe(true);
+    const other = { ...trial, target_platform_id: C.wordpress.id, direction: 'bale_to_wordpress' };
+    expect((await api('POST', '/api/subscription/create', t, other)).body.success).toBe(false);
+  });
+
+  it('a store token pays one order', async () => {
+    const t = await token();
+    await control('POST', '/store/purchase', { product_id: 'tarnix_volume_10' });
+    const body = { ...route(C.bale.id, C.wordpress.id, 'bale_to_wordpress'), purchase_method: 'bazaar' };
+    expect((await api('POST', '/api/subscription/create', t, body)).body.success).toBe(true);
+    const next = {
+      ...route(C.telegram.id, C.wordpress.id, 'telegram_to_wordpress'),
+      purchase_method: 'bazaar',
+    };
+    expect((await api('POST', '/api/subscription/create', t, next)).body.success).toBe(false);
+  });
+});
