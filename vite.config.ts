@@ -48,6 +48,8 @@ export default defineConfig(({ command }) => ({
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
     reportCompressedSize: false,
+    // Fonts stay files: inlined into the style sheet they would load with the first screen.
+    assetsInlineLimit: (file: string) => (/\.(woff2?|ttf)$/.test(file) ? false : undefined),
   },
   test: {
     environment: 'jsdom',
