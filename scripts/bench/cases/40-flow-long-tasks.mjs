@@ -68,8 +68,10 @@ export default {
         url: `${plain.url}?work`,
         distDir,
         walk: async (page) => {
-          await page.waitForFunction(() => performance.getEntriesByName('plain:work').length > 0);
-          work = await page.evaluate(() => performance.getEntriesByName('plain:work')[0].duration);
+          const measure = await page.waitForFunction(
+            () => performance.getEntriesByName('plain:work')[0]?.duration,
+          );
+          work = await measure.jsonValue();
           await page.waitForTimeout(300);
         },
       });

@@ -17,8 +17,12 @@ export async function traceFlow({ url, distDir, walk, cpu = CPU_SLOWDOWN }) {
     await page.goto('about:blank');
     await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     let traced = false;
+    // Straight through the protocol: page.evaluate would first install Playwright's helper script
+    // in the page, a long task of the bench's own.
     const step = async (name) => {
-      await page.evaluate((n) => performance.mark(`bench:${n}`), name);
+      await cdp.send('Runtime.evaluate', {
+        expression: `performance.mark(${JSON.stringify(`bench:${name}`)})`,
+      });
     };
     try {
       await page.goto(url, { waitUntil: 'commit' });

@@ -201,7 +201,8 @@ export function analyseTrace(trace, { distDir, appOrigin }) {
 
   const long = [];
   for (const t of topTasks) {
-    if (t.dur < LONG_TASK_MS * 1000) continue;
+    // Tasks of the page left behind (about:blank) come before the navigation.
+    if (t.dur < LONG_TASK_MS * 1000 || t.ts < t0) continue;
     const end = t.ts + t.dur;
     const inner = slices.filter((e) => e !== t && e.ts >= t.ts && e.ts + e.dur <= end);
     const kinds = new Map();
