@@ -7,7 +7,7 @@ import { join, posix, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-export const LIMIT_KB = 250;
+export const LIMIT_KB = 180;
 export const GOAL_KB = 150;
 
 const gzipSize = (file) => gzipSync(readFileSync(file), { level: 9 }).length;

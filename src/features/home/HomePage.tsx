@@ -1,4 +1,4 @@
-import { useCallback, useId, useMemo, useState, type ComponentType } from 'react';
+import { startTransition, Suspense, useCallback, useId, useMemo, useState, type ComponentType } from 'react';
 import { Box } from '@mui/material';
 import { keyframes, useTheme } from '@mui/material/styles';
 import { HomeTabBar, type HomeTabItem } from './HomeTabBar';
@@ -78,7 +78,8 @@ export function HomePage({ pages }: { pages: HomeTabPages }) {
 
   const select = (index: number) => {
     if (index !== selected) {
-      setSelected(index);
+      // A first visit renders a whole page: let it yield to the browser between components.
+      startTransition(() => setSelected(index));
       return;
     }
     // A page that registered no scroll container scrolls within its panel.
@@ -140,7 +141,10 @@ function TabView({ tabs, selected, containerRef, panelRef, tabId, panelId }: Tab
           >
             <TabScrollContext.Provider value={containerRef(index)}>
               <TabShownContext.Provider value={isSelected}>
-                <Page />
+                {/* A tab page may be a chunk of its own. */}
+                <Suspense fallback={null}>
+                  <Page />
+                </Suspense>
               </TabShownContext.Provider>
             </TabScrollContext.Provider>
           </Box>
