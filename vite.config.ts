@@ -41,6 +41,16 @@ export default defineConfig(({ command }) => ({
     __API_ORIGIN__: JSON.stringify(process.env.VITE_API_ORIGIN ?? `http://127.0.0.1:${standInPort}`),
     __TEST_HOOKS__: JSON.stringify(command === 'serve' || process.env.TEST_HOOKS === '1'),
   },
+  resolve: {
+    // lottie-react also bundles the full and SVG players; the app plays only with the light one
+    // (no expression engine), so every import of the player gets the light build.
+    alias: [
+      {
+        find: /^lottie-web(\/build\/player\/lottie_svg\.js)?$/,
+        replacement: 'lottie-web/build/player/lottie_light.js',
+      },
+    ],
+  },
   envPrefix: 'VITE_',
   server: { port: 5173, strictPort: true },
   preview: { port: 4173, strictPort: true },
