@@ -24,6 +24,11 @@ function loadPlayer(): Promise<Player> {
   return playerPromise;
 }
 
+/** Fetches and evaluates the player ahead of the first animation (in idle time, say). */
+export function preloadLottiePlayer(): Promise<void> {
+  return loadPlayer().then(() => undefined);
+}
+
 const animations = new Map<string, Promise<object>>();
 
 function isAnimation(value: unknown): value is object {

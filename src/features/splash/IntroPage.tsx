@@ -1,4 +1,4 @@
-import { memo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { memo, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -6,6 +6,8 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { FaIcon } from '../../core/ui/FaIcon';
 import { AssetImage } from '../../core/ui/AssetImage';
+import { preloadLottiePlayer } from '../../core/ui/LottieAsset';
+import { prepareWhenIdle } from '../../core/idle';
 import { finishIntro } from './splashFlow';
 
 /** One slide of the intro. */
@@ -160,6 +162,8 @@ export function IntroPage() {
   // The first slide's image first; the others once it has arrived (or when the user moves on).
   const [restLoading, setRestLoading] = useState(false);
   const [firstSettled] = useState(() => () => setRestLoading(true));
+  // The sign-in pages that follow play animations: their player is evaluated while the intro is read.
+  useEffect(() => prepareWhenIdle(preloadLottiePlayer), []);
 
   const goTo = (index: number) => setCurrentPage(Math.max(0, Math.min(last, index)));
 
