@@ -194,6 +194,9 @@ export function analyseTrace(trace, { distDir, appOrigin }) {
   let evalEnd = -Infinity;
   for (const e of slices) {
     if (e.name !== 'v8.evaluateModule' && e.name !== 'EvaluateScript') continue;
+    // Only the app's own scripts: the bench's protocol calls evaluate scripts without an address.
+    const url = String(e.args?.data?.url ?? e.args?.url ?? e.args?.data?.stackTrace?.[0]?.url ?? '');
+    if (e.name === 'EvaluateScript' && !url.startsWith(appOrigin)) continue;
     if (e.ts < evalEnd || (paint && e.ts > paint.ts)) continue;
     moduleEval += e.dur / 1000;
     evalEnd = e.ts + e.dur;
