@@ -28,5 +28,5 @@ export const HOME_TAB_PAGES: HomeTabPages = {
 /** "/home": the shell with its tabs. */
 export function HomeScreen() {
   useEffect(() => prepareWhenIdle(SettingsPage.preload, preloadInfoScreens, DirectSendPage.preload), []);
-  return <HomePage pages={HOME_TAB_PAGES} />;
+  return <HomePage pages={HOME_TAB_PAGES} premount={['settings']} />;
 }
