@@ -36,6 +36,11 @@ function loadAxios(): Promise<AxiosStatic> {
   );
   return axiosLoading;
 }
+/** Loads the client library ahead of the first service that starts (tests do, before they begin). */
+export function preloadHttpClient(): Promise<void> {
+  return loadAxios().then(() => undefined);
+}
+
 /** The loaded library; only called from code the library itself runs. */
 function lib(): AxiosStatic {
   if (!axiosLib) throw new Error('axios is not loaded');
@@ -263,6 +268,8 @@ export class HttpService implements Startable {
   clientReady(): Promise<AxiosInstance> {
     if (!this.started) return Promise.reject(new Error('HttpService is not started'));
     if (this.client) return Promise.resolve(this.client);
+    // Already loaded (by another service, or ahead of time): the client exists from the start hook on.
+    if (axiosLib) return Promise.resolve(this.createClient(axiosLib));
     this.starting ??= loadAxios().then(
       (axios) => this.client ?? this.createClient(axios),
       (error: unknown) => {
