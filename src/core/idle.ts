@@ -21,7 +21,14 @@ export function whenIdle(task: () => void, timeoutMs = 3000): () => void {
   return () => clearTimeout(id);
 }
 
-/** Loads each module in turn, each in its own idle period, so no two evaluations share one task. */
+// The first screen's own loading and its largest paint (the splash types its name until about 2 s)
+// come first; nothing is fetched ahead of need before this moment of the page's life.
+const QUIET_START_MS = 2500;
+
+/**
+ * Loads each module in turn, each in its own idle period, so no two evaluations share one task;
+ * the first not before the first screen has finished its own loading.
+ */
 export function prepareWhenIdle(...loads: (() => Promise<unknown>)[]): () => void {
   let cancel = () => undefined as void;
   let stopped = false;
@@ -33,7 +40,11 @@ export function prepareWhenIdle(...loads: (() => Promise<unknown>)[]): () => voi
         .then(() => next(i + 1));
     });
   };
-  next(0);
+  const wait = QUIET_START_MS - (typeof performance === 'undefined' ? Infinity : performance.now());
+  if (wait > 0 && hasIdleCallbacks()) {
+    const timer = setTimeout(() => next(0), wait);
+    cancel = () => clearTimeout(timer);
+  } else next(0);
   return () => {
     stopped = true;
     cancel();

@@ -19,6 +19,7 @@ import {
   type HttpResponse,
 } from './HttpError';
 import { errorBlock, logBlock, requestBlock, responseBlock } from './requestLog';
+import { prepareWhenIdle } from '../idle';
 
 type AxiosStatic = (typeof import('axios'))['default'];
 
@@ -283,7 +284,9 @@ export class HttpService implements Startable {
 
   onInit(): void {
     this.started = true;
-    this.clientReady().catch(() => undefined);
+    // Fetched ahead of the first request, once the first screen has loaded; a request before that loads it itself.
+    if (axiosLib) void this.clientReady();
+    else prepareWhenIdle(() => this.clientReady());
   }
 
   private createClient(axios: AxiosStatic): AxiosInstance {
