@@ -10,6 +10,7 @@ export default tseslint.config(
       'dist',
       'dist-e2e',
       'dist-e2e-store',
+      'dist-bench',
       'node_modules',
       'playwright-report',
       'test-results',

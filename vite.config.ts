@@ -41,6 +41,16 @@ export default defineConfig(({ command }) => ({
     __API_ORIGIN__: JSON.stringify(process.env.VITE_API_ORIGIN ?? `http://127.0.0.1:${standInPort}`),
     __TEST_HOOKS__: JSON.stringify(command === 'serve' || process.env.TEST_HOOKS === '1'),
   },
+  resolve: {
+    // lottie-react also bundles the full and SVG players; the app plays only with the light one
+    // (no expression engine), so every import of the player gets the light build.
+    alias: [
+      {
+        find: /^lottie-web(\/build\/player\/lottie_svg\.js)?$/,
+        replacement: 'lottie-web/build/player/lottie_light.js',
+      },
+    ],
+  },
   envPrefix: 'VITE_',
   server: { port: 5173, strictPort: true },
   preview: { port: 4173, strictPort: true },
@@ -48,6 +58,8 @@ export default defineConfig(({ command }) => ({
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
     reportCompressedSize: false,
+    // Fonts stay files: inlined into the style sheet they would load with the first screen.
+    assetsInlineLimit: (file: string) => (/\.(woff2?|ttf)$/.test(file) ? false : undefined),
   },
   test: {
     environment: 'jsdom',

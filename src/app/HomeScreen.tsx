@@ -1,20 +1,32 @@
+import { useEffect } from 'react';
 import { HomePage, type HomeTabPages } from '../features/home/HomePage';
 import { DashboardPage } from '../features/dashboard/DashboardPage';
 import { SubscriptionsPage } from '../features/subscriptions/SubscriptionsPage';
-import { DirectSendPage } from '../features/direct-send/DirectSendPage';
 import { PlatformsPage } from '../features/channels/PlatformsPage';
-import { SettingsPage } from '../features/settings/SettingsPage';
+import { preloadInfoScreens } from '../features/settings';
+import { prepareWhenIdle } from '../core/idle';
+import { lazyComponent } from '../core/ui/lazyComponent';
+
+// The two heaviest tabs (the settings with its tour, direct send) are chunks of their own, fetched
+// in idle time while the first tab shows, with the settings' dialogs and sheets.
+const SettingsPage = lazyComponent(() =>
+  import('../features/settings/SettingsPage').then((m) => m.SettingsPage),
+);
+const DirectSendPage = lazyComponent(() =>
+  import('../features/direct-send/DirectSendPage').then((m) => m.DirectSendPage),
+);
 
 /** The five features' tab pages, composed here, where the app may reach every feature's pages. */
 export const HOME_TAB_PAGES: HomeTabPages = {
   dashboard: DashboardPage,
   subscriptions: SubscriptionsPage,
-  directSend: DirectSendPage,
+  directSend: DirectSendPage.Component,
   channels: PlatformsPage,
-  settings: SettingsPage,
+  settings: SettingsPage.Component,
 };
 
 /** "/home": the shell with its tabs. */
 export function HomeScreen() {
-  return <HomePage pages={HOME_TAB_PAGES} />;
+  useEffect(() => prepareWhenIdle(SettingsPage.preload, preloadInfoScreens, DirectSendPage.preload), []);
+  return <HomePage pages={HOME_TAB_PAGES} premount={['settings']} />;
 }

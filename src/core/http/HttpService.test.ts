@@ -545,7 +545,7 @@ describe('uploadFile', () => {
     const service = start();
     // What the browser is handed: the interception layer in tests loses part names, the browser does not.
     let handed: unknown;
-    service.httpClient.interceptors.request.use((config) => {
+    (await service.clientReady()).interceptors.request.use((config) => {
       handed = config.data;
       return config;
     });

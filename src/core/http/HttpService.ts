@@ -1,11 +1,11 @@
-import axios, {
+import type {
   AxiosError,
-  type AxiosInstance,
-  type AxiosProgressEvent,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type AxiosResponseHeaders,
-  type InternalAxiosRequestConfig,
+  AxiosInstance,
+  AxiosProgressEvent,
+  AxiosRequestConfig,
+  AxiosResponse,
+  AxiosResponseHeaders,
+  InternalAxiosRequestConfig,
 } from 'axios';
 import { afterNextFrame } from '../frame';
 import type { Startable } from '../registry';
@@ -18,8 +18,35 @@ import {
   type HttpRequestInfo,
   type HttpResponse,
 } from './HttpError';
-import { mimeTypeOf } from './mimeType';
 import { errorBlock, logBlock, requestBlock, responseBlock } from './requestLog';
+import { prepareWhenIdle } from '../idle';
+
+type AxiosStatic = (typeof import('axios'))['default'];
+
+// The client library is its own chunk: the service starts loading it when it starts, so it is
+// fetched and evaluated while the splash shows, not before the first paint.
+let axiosLib: AxiosStatic | null = null;
+let axiosLoading: Promise<AxiosStatic> | null = null;
+function loadAxios(): Promise<AxiosStatic> {
+  axiosLoading ??= import('axios').then(
+    (m) => (axiosLib = m.default),
+    (error: unknown) => {
+      axiosLoading = null;
+      throw error;
+    },
+  );
+  return axiosLoading;
+}
+/** Loads the client library ahead of the first service that starts (tests do, before they begin). */
+export function preloadHttpClient(): Promise<void> {
+  return loadAxios().then(() => undefined);
+}
+
+/** The loaded library; only called from code the library itself runs. */
+function lib(): AxiosStatic {
+  if (!axiosLib) throw new Error('axios is not loaded');
+  return axiosLib;
+}
 
 export type QueryParameters = Record<string, string | number | boolean | null | undefined>;
 export type JsonMap = Record<string, unknown>;
@@ -165,7 +192,7 @@ function decodeBody(
     // A refusal keeps its text; a success whose body cannot be read is a failure.
     if (status === undefined || status < 200 || status > 299) return text;
     const response: AxiosResponse = { data: text, status, statusText: '', headers, config: this };
-    throw new AxiosError('The answer could not be read', UNREADABLE_BODY, this, null, response);
+    throw new (lib().AxiosError)('The answer could not be read', UNREADABLE_BODY, this, null, response);
   }
 }
 
@@ -177,7 +204,7 @@ function toHttpError(error: AxiosError): HttpError {
   const config = error.config;
   const request = requestInfo(config);
   const response = error.response ? { status: error.response.status, data: error.response.data } : undefined;
-  if (error.code === AxiosError.ERR_CANCELED) {
+  if (error.code === 'ERR_CANCELED') {
     const reason: unknown = (config?.signal as AbortSignal | undefined)?.reason;
     const kind = reason instanceof InactivityTimeout ? reason.kind : 'cancel';
     return new HttpError(kind, MESSAGES[kind], request);
@@ -193,7 +220,7 @@ function toHttpError(error: AxiosError): HttpError {
       response,
     );
   }
-  if (error.code === AxiosError.ERR_NETWORK)
+  if (error.code === 'ERR_NETWORK')
     return new HttpError('connectionError', MESSAGES.connectionError, request);
   // The client's own message is not used: it may quote header values.
   return new HttpError('unknown', MESSAGES.unknown, request, response);
@@ -219,6 +246,8 @@ interface SendConfig {
 /** The one way to the service's server. */
 export class HttpService implements Startable {
   private client: AxiosInstance | null = null;
+  private started = false;
+  private starting: Promise<AxiosInstance> | null = null;
   private readonly timeouts: HttpTimeouts;
   /** The service's base address, for addresses of files it serves. */
   readonly baseUrl: string;
@@ -230,14 +259,37 @@ export class HttpService implements Startable {
     this.timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   }
 
-  /** The configured client, created once by the start hook. */
+  /** The configured client, once the start hook has loaded it. */
   get httpClient(): AxiosInstance {
     if (!this.client) throw new Error('HttpService is not started');
     return this.client;
   }
 
+  /** The configured client; settles once the library is loaded after the start hook. */
+  clientReady(): Promise<AxiosInstance> {
+    if (!this.started) return Promise.reject(new Error('HttpService is not started'));
+    if (this.client) return Promise.resolve(this.client);
+    // Already loaded (by another service, or ahead of time): the client exists from the start hook on.
+    if (axiosLib) return Promise.resolve(this.createClient(axiosLib));
+    this.starting ??= loadAxios().then(
+      (axios) => this.client ?? this.createClient(axios),
+      (error: unknown) => {
+        // A chunk that could not be fetched is asked for again by the next request.
+        this.starting = null;
+        throw error;
+      },
+    );
+    return this.starting;
+  }
+
   onInit(): void {
-    if (this.client) return;
+    this.started = true;
+    // Fetched ahead of the first request, once the first screen has loaded; a request before that loads it itself.
+    if (axiosLib) void this.clientReady();
+    else prepareWhenIdle(() => this.clientReady());
+  }
+
+  private createClient(axios: AxiosStatic): AxiosInstance {
     const client = axios.create({
       baseURL: this.baseUrl,
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
@@ -251,6 +303,7 @@ export class HttpService implements Startable {
       (error: unknown) => this.onError(error),
     );
     this.client = client;
+    return client;
   }
 
   get<T = unknown>(
@@ -280,6 +333,8 @@ export class HttpService implements Startable {
     // A file that cannot be read fails here, before any request exists.
     const content = await getFileStore().read(filePath);
     const name = filePath.slice(filePath.lastIndexOf('/') + 1);
+    // The type table is loaded with the first upload, not at start-up.
+    const { mimeTypeOf } = await import('./mimeType');
     const form = new FormData();
     // The name must be given, or the browser sends "blob".
     form.append('file', new Blob([content], { type: mimeTypeOf(name) }), name);
@@ -307,8 +362,15 @@ export class HttpService implements Startable {
     onProgress?: (sent: number, total: number) => void,
     signal?: AbortSignal,
   ): Promise<HttpResponse<T>> {
-    const client = this.httpClient;
     const request = requestInfo(config);
+    if (!this.started) throw new Error('HttpService is not started');
+    let client: AxiosInstance;
+    try {
+      client = this.client ?? (await this.clientReady());
+    } catch {
+      // The client's chunk could not be fetched: as good as no connection.
+      throw this.handleFailure(new HttpError('connectionError', MESSAGES.connectionError, request));
+    }
     const watch = new InactivityWatch(this.timeouts, config.data !== undefined);
     const cancel = () => watch.cancel();
     if (signal?.aborted) watch.cancel();
@@ -341,7 +403,7 @@ export class HttpService implements Startable {
       // Read on every request: the token is not kept in memory.
       token = await getSecureStorage().read(TOKEN_KEY);
     } catch {
-      throw new AxiosError('The stored token could not be read', TOKEN_UNREADABLE, config);
+      throw new (lib().AxiosError)('The stored token could not be read', TOKEN_UNREADABLE, config);
     }
     if (token) config.headers.set('Authorization', `Bearer ${token}`);
     else config.headers.delete('Authorization');
@@ -369,7 +431,7 @@ export class HttpService implements Startable {
 
   private onError(error: unknown): never {
     // Anything that is not the client's own error is converted by send(), which knows the request.
-    if (!axios.isAxiosError(error)) throw error;
+    if (!lib().isAxiosError(error)) throw error;
     throw this.handleFailure(toHttpError(error));
   }
 

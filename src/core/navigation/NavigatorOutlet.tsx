@@ -1,5 +1,6 @@
 import {
   createContext,
+  startTransition,
   Suspense,
   useCallback,
   useContext,
@@ -10,12 +11,12 @@ import {
   useState,
 } from 'react';
 import type { ReactNode } from 'react';
-import Dialog from '@mui/material/Dialog';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { observer } from 'mobx-react-lite';
+import { reaction } from 'mobx';
+import { hasIdleCallbacks, prepareWhenIdle, whenIdle } from '../idle';
+import { lazyComponent } from '../ui/lazyComponent';
 import { AppNavigator, type StackEntry } from './AppNavigator';
 
-interface RouteEntryValue {
+export interface RouteEntryValue {
   entry: StackEntry;
   isTop: boolean;
 }
@@ -60,7 +61,7 @@ export function usePageBack(): () => void {
   return useCallback(() => void AppNavigator.backFrom(entry), [entry]);
 }
 
-function EntryProvider({ entry, isTop, children }: RouteEntryValue & { children: ReactNode }) {
+export function EntryProvider({ entry, isTop, children }: RouteEntryValue & { children: ReactNode }) {
   const value = useMemo(() => ({ entry, isTop }), [entry, isTop]);
   return (
     <RouteEntryContext.Provider value={value}>
@@ -85,58 +86,62 @@ function PageLayer({ entry, isTop }: RouteEntryValue) {
   );
 }
 
-const noop = () => undefined;
-const sheetPaper = { sx: { borderTopLeftRadius: 24, borderTopRightRadius: 24 } };
+// The dialog and sheet machinery (MUI's modal, focus trap, transitions, drawer) is its own chunk:
+// loaded in idle time after the first page shows, or on the first overlay if that comes sooner.
+const OverlayLayer = lazyComponent(() => import('./OverlayLayer').then((m) => m.OverlayLayer));
+const OverlayWarmUp = lazyComponent(() => import('./OverlayLayer').then((m) => m.OverlayWarmUp));
 
-function OverlayLayer({ entry, isTop, visible }: RouteEntryValue & { visible: boolean }) {
-  const handle = AppNavigator.handleOf(entry);
-  const [content] = useState(() => (handle && entry.render ? entry.render(handle) : null));
-
-  // A tap outside, Escape or a swipe down: the same rules as the system back.
-  const dismiss = () => {
-    if (!entry.dismissible || (entry.guard && !entry.guard())) return;
-    handle?.close();
-  };
-
-  const body = (
-    <EntryProvider entry={entry} isTop={isTop}>
-      {content}
-    </EntryProvider>
+/** Fetches the overlay machinery, then draws a closed dialog and sheet once, off screen, in idle time. */
+function usePreparedOverlays(): boolean {
+  const [warm, setWarm] = useState<'no' | 'mount' | 'done'>('no');
+  useEffect(
+    () =>
+      prepareWhenIdle(
+        () => OverlayLayer.preload(),
+        () => OverlayWarmUp.preload(),
+        // Only where the browser says when it is idle: elsewhere a hidden draw could land mid-gesture.
+        () => {
+          if (hasIdleCallbacks()) startTransition(() => setWarm((w) => (w === 'no' ? 'mount' : w)));
+          return Promise.resolve();
+        },
+      ),
+    [],
   );
-  // keepMounted: an overlay covered by a page pushed later keeps its state until that page pops.
-  // disableEnforceFocus: later layers (the lock screen) must be able to take the focus.
-  if (entry.kind === 'dialog') {
-    return (
-      <Dialog open={visible} onClose={dismiss} keepMounted disableEnforceFocus>
-        {body}
-      </Dialog>
-    );
-  }
-  return (
-    <SwipeableDrawer
-      anchor="bottom"
-      open={visible}
-      onOpen={noop}
-      onClose={dismiss}
-      disableSwipeToOpen
-      keepMounted
-      disableEnforceFocus
-      slotProps={{ paper: sheetPaper }}
-    >
-      {body}
-    </SwipeableDrawer>
-  );
+  useEffect(() => {
+    if (warm !== 'mount') return undefined;
+    return whenIdle(() => setWarm('done'));
+  }, [warm]);
+  return warm === 'mount';
 }
 
 /**
  * Renders the navigator's stack: every page stays mounted and only the top one is shown;
  * dialogs and sheets follow in stack order (MUI modals, z-index 1300, below snack bars at 1400).
  */
-export const NavigatorOutlet = observer(function NavigatorOutlet() {
-  const entries = AppNavigator.entries;
-  const topPage = AppNavigator.topPage;
+/**
+ * The stack as last rendered. A change is rendered as a transition: a new page or overlay is built
+ * in slices that yield to the browser, and the screen shows the old stack until the new one is ready.
+ */
+function useRenderedEntries(): readonly StackEntry[] {
+  const [entries, setEntries] = useState<readonly StackEntry[]>(() => AppNavigator.entries.slice());
+  useEffect(
+    () =>
+      reaction(
+        () => AppNavigator.entries.slice(),
+        (next) => startTransition(() => setEntries(next)),
+        { fireImmediately: true },
+      ),
+    [],
+  );
+  return entries;
+}
+
+export function NavigatorOutlet() {
+  const entries = useRenderedEntries();
+  const topPage = entries.findLast((entry) => entry.kind === 'page');
   const topPageIndex = topPage ? entries.indexOf(topPage) : -1;
   const last = entries[entries.length - 1];
+  const warmUp = usePreparedOverlays();
   return (
     <>
       {entries.map((entry) =>
@@ -144,9 +149,16 @@ export const NavigatorOutlet = observer(function NavigatorOutlet() {
       )}
       {entries.map((entry, index) =>
         entry.kind === 'page' ? null : (
-          <OverlayLayer key={entry.id} entry={entry} isTop={entry === last} visible={index > topPageIndex} />
+          <Suspense key={entry.id} fallback={null}>
+            <OverlayLayer.Component entry={entry} isTop={entry === last} visible={index > topPageIndex} />
+          </Suspense>
         ),
+      )}
+      {warmUp && (
+        <Suspense fallback={null}>
+          <OverlayWarmUp.Component />
+        </Suspense>
       )}
     </>
   );
-});
+}

@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import { CacheProvider } from '@emotion/react';
 import Box from '@mui/material/Box';
-import { rtlCache } from './rtlCache';
+import rtlPlugin from '@mui/stylis-plugin-rtl';
+import { compile, middleware, serialize, stringify, type Middleware } from 'stylis';
+import { rtlCache, rtlFlip, ruleMayFlip } from './rtlCache';
 
 afterEach(cleanup);
 
@@ -22,5 +24,46 @@ describe('rtlCache', () => {
     const fixed = getComputedStyle(screen.getByTestId('fixed'));
     expect(fixed.marginLeft).toBe('16px');
     expect(fixed.marginRight).not.toBe('16px');
+  });
+});
+
+describe('rtlFlip', () => {
+  const css = (plugin: Middleware, rules: string) =>
+    serialize(compile(rules), middleware([plugin, stringify]));
+
+  it.each([
+    ['nothing to flip', '.muirtl-1left{color:red;padding:8px 16px;margin:0 auto;border-radius:4px}'],
+    [
+      'sides in properties and values',
+      '.a{margin-left:8px;text-align:right;float:left;border-right:1px solid red}',
+    ],
+    [
+      'four-value shorthands',
+      '.a{padding:1px 2px 3px 4px;margin:0 0 0 8px;border-color:red green blue black}',
+    ],
+    [
+      'radius, shadows and translations',
+      '.a{border-radius:4px 0;box-shadow:2px 1px red;transform:translateX(10px)}',
+    ],
+    ['shadows with no x offset', '.a{box-shadow:0px 2px 1px -1px rgba(0,0,0,0.2),0px 1px 1px 0px red}'],
+    ['background percentages and cursors', '.a{background-position:20% 50%;cursor:e-resize}'],
+    ['a side in the selector', '[dir=ltr] .a{color:red}'],
+    ['@noflip', '.a{margin-left:16px /* @noflip */;padding-right:4px}'],
+    [
+      'media, supports and keyframes',
+      '@media (min-width:600px){.a{left:0}}@supports (display:grid){.b{right:0}}@keyframes k{from{left:0}to{left:10px}}',
+    ],
+  ])('gives what the full flip gives: %s', (_name, rules) => {
+    expect(css(rtlFlip, rules)).toBe(css(rtlPlugin, rules));
+  });
+
+  it.each([
+    ['.muirtl-x{color:red;padding:8px 16px;font-size:14px}', false],
+    ['.muirtl-x{box-shadow:0px 2px 1px -1px red;border-radius:4px}', false],
+    ['.muirtl-x{padding:8px 16px 8px 24px}', true],
+    ['.muirtl-x{inset-inline-start:0;left:0}', true],
+  ])('%s needs the flip: %s', (rules, expected) => {
+    const [rule] = compile(rules);
+    expect(ruleMayFlip(rule!)).toBe(expected);
   });
 });

@@ -9,6 +9,8 @@ export interface LottieAssetProps {
   height?: number | string;
   /** How the drawing fits its box. */
   fit?: 'contain' | 'cover';
+  /** Width over height of the drawing: without a height, the box keeps this shape before the file arrives. */
+  ratio?: number;
   className?: string;
   style?: CSSProperties;
 }
@@ -22,6 +24,11 @@ function loadPlayer(): Promise<Player> {
   playerPromise ??= import('lottie-react').then((m) => m.LottieLight);
   playerPromise.catch(() => (playerPromise = null));
   return playerPromise;
+}
+
+/** Fetches and evaluates the player ahead of the first animation (in idle time, say). */
+export function preloadLottiePlayer(): Promise<void> {
+  return loadPlayer().then(() => undefined);
 }
 
 const animations = new Map<string, Promise<object>>();
@@ -64,6 +71,11 @@ interface Loaded {
   data: object;
 }
 
+function reservedHeight(width: number | string | undefined, ratio: number): string | undefined {
+  if (width === undefined || !(ratio > 0)) return undefined;
+  return `calc(${typeof width === 'number' ? `${width}px` : width} / ${ratio})`;
+}
+
 /** A Lottie animation from the app's assets; a missing or broken file leaves an empty box of the same size. */
 export function LottieAsset({
   path,
@@ -71,6 +83,7 @@ export function LottieAsset({
   width,
   height,
   fit = 'contain',
+  ratio = 1,
   className,
   style,
 }: LottieAssetProps) {
@@ -101,7 +114,14 @@ export function LottieAsset({
       data-lottie={path}
       data-state={ready ? 'ready' : failedPath === path ? 'failed' : 'loading'}
       aria-hidden="true"
-      style={{ width, height, ...style }}
+      // A box that grew when the drawing arrived would push the page down under the user's eyes:
+      // without a height it holds the drawing's height from the start.
+      style={{
+        width,
+        height,
+        minHeight: height === undefined ? reservedHeight(width, ratio) : undefined,
+        ...style,
+      }}
     >
       {ready && (
         <ready.Player

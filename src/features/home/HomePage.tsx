@@ -1,4 +1,14 @@
-import { useCallback, useId, useMemo, useState, type ComponentType } from 'react';
+import {
+  startTransition,
+  Suspense,
+  useCallback,
+  useEffect,
+  useId,
+  useMemo,
+  useState,
+  type ComponentType,
+} from 'react';
+import { hasIdleCallbacks, whenIdle } from '../../core/idle';
 import { Box } from '@mui/material';
 import { keyframes, useTheme } from '@mui/material/styles';
 import { HomeTabBar, type HomeTabItem } from './HomeTabBar';
@@ -62,8 +72,18 @@ function refsFor(map: ElementMap): RefOf {
 }
 
 /** The signed-in user's home: five tabs over a bottom bar; always opens on the first. */
-export function HomePage({ pages }: { pages: HomeTabPages }) {
+export function HomePage({
+  pages,
+  premount = [],
+}: {
+  pages: HomeTabPages;
+  /** Tabs drawn hidden in idle time, so their first tap only shows them (pages without side effects). */
+  premount?: readonly (keyof HomeTabPages)[];
+}) {
   const [tabs] = useState(() => tabsOf(pages));
+  const [premounted] = useState(() =>
+    premount.map((key) => tabs.findIndex((tab) => tab.Page === pages[key])),
+  );
   // The selection lives above the brightness-keyed view, so a theme switch keeps the open tab.
   const [selected, setSelected] = useState(0);
   const theme = useTheme();
@@ -78,7 +98,8 @@ export function HomePage({ pages }: { pages: HomeTabPages }) {
 
   const select = (index: number) => {
     if (index !== selected) {
-      setSelected(index);
+      // A first visit renders a whole page: let it yield to the browser between components.
+      startTransition(() => setSelected(index));
       return;
     }
     // A page that registered no scroll container scrolls within its panel.
@@ -91,6 +112,7 @@ export function HomePage({ pages }: { pages: HomeTabPages }) {
       <TabView
         key={brightness}
         tabs={tabs}
+        premount={premounted}
         selected={selected}
         containerRef={containerRef}
         panelRef={panelRef}
@@ -104,6 +126,7 @@ export function HomePage({ pages }: { pages: HomeTabPages }) {
 
 interface TabViewProps {
   tabs: readonly HomeTab[];
+  premount: readonly number[];
   selected: number;
   containerRef: RefOf;
   panelRef: RefOf;
@@ -112,9 +135,14 @@ interface TabViewProps {
 }
 
 /** Mounts a tab's page on its first visit and keeps it, hidden, so it keeps its state and scroll. */
-function TabView({ tabs, selected, containerRef, panelRef, tabId, panelId }: TabViewProps) {
+function TabView({ tabs, premount, selected, containerRef, panelRef, tabId, panelId }: TabViewProps) {
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([selected]));
   if (!visited.has(selected)) setVisited(new Set(visited).add(selected));
+  useEffect(() => {
+    if (premount.length === 0 || !hasIdleCallbacks()) return undefined;
+    // Late enough that the first tab has painted; as a transition, so the drawing yields.
+    return whenIdle(() => startTransition(() => setVisited((v) => new Set([...v, ...premount]))));
+  }, [premount]);
 
   return (
     <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
@@ -140,7 +168,10 @@ function TabView({ tabs, selected, containerRef, panelRef, tabId, panelId }: Tab
           >
             <TabScrollContext.Provider value={containerRef(index)}>
               <TabShownContext.Provider value={isSelected}>
-                <Page />
+                {/* A tab page may be a chunk of its own. */}
+                <Suspense fallback={null}>
+                  <Page />
+                </Suspense>
               </TabShownContext.Provider>
             </TabScrollContext.Provider>
           </Box>

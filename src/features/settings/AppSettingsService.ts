@@ -5,11 +5,22 @@ import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { parseIsoDateTime } from '../../core/text/serverDate';
 import { getAppVersion } from '../../platform/appInfo';
 import type { AppSettings } from '../../models/AppSettings';
-import { UpdateDialog } from './infoScreens/UpdateDialog';
-import { EventSheet } from './infoScreens/EventSheet';
-import { SystemMessageDialog } from './infoScreens/SystemMessageDialog';
-import { SupportSheet } from './infoScreens/SupportSheet';
-import { AboutSheet } from './infoScreens/AboutSheet';
+import { lazyComponent } from '../../core/ui/lazyComponent';
+
+// The screens are one chunk, loaded on first use or prepared in idle time (preloadInfoScreens).
+const screens = () => import('./infoScreens/infoScreens');
+const UpdateDialog = lazyComponent(() => screens().then((m) => m.UpdateDialog));
+const EventSheet = lazyComponent(() => screens().then((m) => m.EventSheet));
+const SystemMessageDialog = lazyComponent(() => screens().then((m) => m.SystemMessageDialog));
+const SupportSheet = lazyComponent(() => screens().then((m) => m.SupportSheet));
+const AboutSheet = lazyComponent(() => screens().then((m) => m.AboutSheet));
+
+/** Fetches the settings' dialogs and sheets ahead of their first use. */
+export function preloadInfoScreens(): Promise<void> {
+  return Promise.all(
+    [UpdateDialog, EventSheet, SystemMessageDialog, SupportSheet, AboutSheet].map((s) => s.preload()),
+  ).then(() => undefined);
+}
 
 /** Used when the installed version cannot be read. */
 export const FALLBACK_APP_VERSION = '1.0.0';
@@ -150,7 +161,7 @@ export class AppSettingsService implements Startable {
     const update = this.settings?.update;
     if (!update || !this.hasUpdate) return;
     AppNavigator.showDialog<void>(
-      (handle) => createElement(UpdateDialog, { update, onClose: () => handle.close() }),
+      (handle) => createElement(UpdateDialog.Component, { update, onClose: () => handle.close() }),
       // Even a forced update closes on the system back; only a tap outside is refused.
       { dismissible: !update.force_update, closesOnBack: true },
     );
@@ -160,7 +171,7 @@ export class AppSettingsService implements Startable {
     const event = this.settings?.event;
     if (!event || !this.hasActiveEvent) return;
     AppNavigator.showSheet<void>((handle) =>
-      createElement(EventSheet, {
+      createElement(EventSheet.Component, {
         event,
         remaining: () => this.eventRemaining,
         onClose: () => handle.close(),
@@ -173,7 +184,7 @@ export class AppSettingsService implements Startable {
     const message = this.systemMessage;
     if (message === null) return;
     const handle = AppNavigator.showDialog<void>((h) =>
-      createElement(SystemMessageDialog, { message, onClose: () => h.close() }),
+      createElement(SystemMessageDialog.Component, { message, onClose: () => h.close() }),
     );
     await handle.result;
   }
@@ -181,7 +192,7 @@ export class AppSettingsService implements Startable {
   showSupportBottomSheet(): void {
     const support = this.settings?.support ?? null;
     AppNavigator.showSheet<void>((handle) =>
-      createElement(SupportSheet, {
+      createElement(SupportSheet.Component, {
         support,
         onTickets: () => {
           handle.close();
@@ -193,7 +204,7 @@ export class AppSettingsService implements Startable {
 
   showAboutBottomSheet(): void {
     AppNavigator.showSheet<void>((handle) =>
-      createElement(AboutSheet, { version: () => this.appVersion, onClose: () => handle.close() }),
+      createElement(AboutSheet.Component, { version: () => this.appVersion, onClose: () => handle.close() }),
     );
   }
 }

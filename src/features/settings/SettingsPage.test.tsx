@@ -357,9 +357,9 @@ describe('SettingsPage tour', () => {
 
   it('tours the areas of the instance that started it, and ends when that page closes', async () => {
     void AppNavigator.to('/settings');
+    await waitFor(() => expect(document.querySelectorAll('[data-route="/settings"]')).toHaveLength(2));
     await screen.findAllByTestId('settings-user-card');
     const pages = document.querySelectorAll('[data-route="/settings"]');
-    expect(pages).toHaveLength(2);
     fireEvent.click(helpButtons().at(-1)!);
     await waitFor(() => expect(current().area).toBe('settings-user-card'));
     expect(pages[1]!.contains(document.querySelector('.driver-active-element'))).toBe(true);

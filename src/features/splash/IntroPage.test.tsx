@@ -110,8 +110,25 @@ describe('IntroPage', () => {
     expect(activeDots()).toEqual(introItems.map((_, i) => i === page));
   });
 
+  it('loads the first slide image first and the others once it has arrived', () => {
+    openIntro();
+    const images = () =>
+      introItems.map((_, i) => screen.getByTestId(`intro-slide-${i}`).querySelector('img'));
+    expect(images().map((img) => img?.getAttribute('src') ?? null)).toEqual([
+      '/assets/intro/slide_1.png',
+      null,
+      null,
+      null,
+    ]);
+    fireEvent.load(images()[0]!);
+    expect(images().map((img) => img?.getAttribute('src'))).toEqual(
+      introItems.map((item) => `/${item.image}`),
+    );
+  });
+
   it('shows a tinted box in place of an image that fails to load', () => {
     openIntro();
+    fireEvent.load(screen.getByTestId('intro-slide-0').querySelector('img')!);
     const slide = screen.getByTestId('intro-slide-1');
     const image = slide.querySelector('img')!;
     expect(image.getAttribute('src')).toBe('/assets/intro/slide_2.png');

@@ -1,4 +1,4 @@
-import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { memo, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -6,6 +6,8 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { FaIcon } from '../../core/ui/FaIcon';
 import { AssetImage } from '../../core/ui/AssetImage';
+import { preloadLottiePlayer } from '../../core/ui/LottieAsset';
+import { prepareWhenIdle } from '../../core/idle';
 import { finishIntro } from './splashFlow';
 
 /** One slide of the intro. */
@@ -50,7 +52,12 @@ const DOT_MS = 300;
 const SWIPE_SHARE = 0.2;
 const FLICK_PX_PER_MS = 0.5;
 
-function SlideImage({ item }: { item: IntroItem }) {
+// The dots row keeps one size whichever dot is wide, so it is laid out on its own (contain: strict).
+const DOT = 8;
+const DOT_WIDE = 28;
+const DOT_GAP = 8;
+
+function SlideImage({ item, load, onSettled }: { item: IntroItem; load: boolean; onSettled?: () => void }) {
   return (
     <Box
       sx={{
@@ -66,23 +73,36 @@ function SlideImage({ item }: { item: IntroItem }) {
         boxSizing: 'border-box',
       }}
     >
-      <AssetImage
-        src={item.image}
-        alt=""
-        draggable={false}
-        style={{ width: '100%', height: '100%', objectFit: 'contain', userSelect: 'none' }}
-        fallback={
-          <Box
-            data-testid="intro-image-fallback"
-            sx={{ width: '100%', height: '100%', borderRadius: '24px', bgcolor: alpha(item.color, 0.1) }}
-          />
-        }
-      />
+      {load && (
+        <AssetImage
+          src={item.image}
+          alt=""
+          draggable={false}
+          onLoad={onSettled}
+          onError={onSettled}
+          style={{ width: '100%', height: '100%', objectFit: 'contain', userSelect: 'none' }}
+          fallback={
+            <Box
+              data-testid="intro-image-fallback"
+              sx={{ width: '100%', height: '100%', borderRadius: '24px', bgcolor: alpha(item.color, 0.1) }}
+            />
+          }
+        />
+      )}
     </Box>
   );
 }
 
-function Slide({ item, index, active }: { item: IntroItem; index: number; active: boolean }) {
+interface SlideProps {
+  item: IntroItem;
+  index: number;
+  active: boolean;
+  loadImage: boolean;
+  onImageSettled?: () => void;
+}
+
+// A page turn re-renders only the two slides whose state changed.
+const Slide = memo(function Slide({ item, index, active, loadImage, onImageSettled }: SlideProps) {
   const theme = useTheme();
   return (
     <Box
@@ -104,7 +124,7 @@ function Slide({ item, index, active }: { item: IntroItem; index: number; active
         textAlign: 'center',
       }}
     >
-      <SlideImage item={item} />
+      <SlideImage item={item} load={loadImage} onSettled={onImageSettled} />
       <Typography
         variant="h6"
         component="h2"
@@ -120,7 +140,7 @@ function Slide({ item, index, active }: { item: IntroItem; index: number; active
       </Typography>
     </Box>
   );
-}
+});
 
 interface Drag {
   pointerId: number;
@@ -139,6 +159,11 @@ export function IntroPage() {
   const finishing = useRef(false);
   const last = introItems.length - 1;
   const isLast = currentPage === last;
+  // The first slide's image first; the others once it has arrived (or when the user moves on).
+  const [restLoading, setRestLoading] = useState(false);
+  const [firstSettled] = useState(() => () => setRestLoading(true));
+  // The sign-in pages that follow play animations: their player is evaluated while the intro is read.
+  useEffect(() => prepareWhenIdle(preloadLottiePlayer), []);
 
   const goTo = (index: number) => setCurrentPage(Math.max(0, Math.min(last, index)));
 
@@ -237,16 +262,35 @@ export function IntroPage() {
             height: '100%',
             transform: `translateX(calc(${-100 * currentPage}% + ${dragPx}px))`,
             transition: dragging ? 'none' : `transform ${SLIDE_MS}ms ease-in-out`,
+            // Its own layer: a page turn moves it on the compositor, without repainting the slides.
+            willChange: 'transform',
           }}
         >
           {introItems.map((item, index) => (
-            <Slide key={item.image} item={item} index={index} active={index === currentPage} />
+            <Slide
+              key={item.image}
+              item={item}
+              index={index}
+              active={index === currentPage}
+              loadImage={index === 0 || restLoading || currentPage > 0 || dragging}
+              onImageSettled={index === 0 ? firstSettled : undefined}
+            />
           ))}
         </div>
       </Box>
 
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pb: 5, pt: 2 }}>
-        <Box dir="ltr" sx={{ display: 'flex', gap: '8px', mb: 4 }}>
+        <Box
+          dir="ltr"
+          sx={{
+            display: 'flex',
+            gap: `${DOT_GAP}px`,
+            mb: 4,
+            width: (introItems.length - 1) * (DOT + DOT_GAP) + DOT_WIDE,
+            height: DOT,
+            contain: 'strict',
+          }}
+        >
           {introItems.map((item, index) => {
             const active = index === currentPage;
             return (
@@ -255,8 +299,9 @@ export function IntroPage() {
                 data-testid="intro-dot"
                 data-active={active}
                 sx={{
-                  height: 8,
-                  width: active ? 28 : 8,
+                  flexShrink: 0,
+                  height: DOT,
+                  width: active ? DOT_WIDE : DOT,
                   borderRadius: '4px',
                   bgcolor: active ? theme.scheme.primary : theme.scheme.outlineVariant,
                   transition: `width ${DOT_MS}ms, background-color ${DOT_MS}ms`,

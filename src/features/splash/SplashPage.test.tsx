@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { SplashPage } from './SplashPage';
 import { pass, renderStack, setUpWorld, stack, type World } from '../../test/splashKit';
@@ -61,7 +61,7 @@ describe('SplashPage', () => {
   it('decides again on a new visit', async () => {
     openSplash();
     await pass(4000);
-    AppNavigator.offAll('/splash');
+    act(() => AppNavigator.offAll('/splash'));
     await pass(4000);
     expect(world.http.calls).toHaveLength(2);
     expect(stack()).toEqual(['/home']);

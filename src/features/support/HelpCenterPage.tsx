@@ -308,7 +308,8 @@ export function HelpCenterPage() {
           <BulletPoint text="کانال مقصد را انتخاب کنید" />
           <BulletPoint text="پرداخت از طریق کارت به کارت و ارسال عکس رسید" />
         </StepCard>
-        <StepCard step={3} title="فعالسازی" icon={0xf336}>
+        {/* 0xf336 is in no free Font Awesome style (it drew nothing): the check in a circle. */}
+        <StepCard step={3} title="فعالسازی" icon={0xf058}>
           <StepText text="پس از تأیید ادمین، اشتراک شما فعال میشود و انتقال محتوا آغاز میگردد." />
           <StepText text="میتوانید وضعیت اشتراکهای خود را از بخش «اشتراکهای من» مشاهده کنید." />
         </StepCard>

@@ -1,0 +1,83 @@
+// Long tasks through the first start at CPU ×4: splash, intro, login, code page, home and every tab.
+// Each task over 50 ms is listed with its moment, the step it fell in, what started it and what
+// filled it; the plain page's fixed piece of work is the yardstick.
+import { traceFlow } from '../lib/flow.mjs';
+import { longTaskReport } from '../lib/report.mjs';
+
+const PHONE = '9121234567';
+const CODE = '12345';
+const TABS = ['اشتراکها', 'ارسال مستقیم', 'کانال های من', 'تنظیمات'];
+
+// Plain CSS and text selectors: role and label queries run Playwright's accessibility walk in the
+// page, on the main thread being measured.
+
+async function firstStart(page, step) {
+  await page.locator('[data-testid="splash-page"]').waitFor({ timeout: 20_000 });
+  await step('splash (its 4 s), intro opens');
+  await page.locator('[data-testid="intro-page"]').waitFor({ timeout: 20_000 });
+  await step('intro shown');
+  await page.waitForTimeout(1000);
+  for (let i = 1; i <= 3; i++) {
+    await step(`intro next ${i}`);
+    await page.locator('[data-testid="intro-next"]').click();
+    await page.locator(`[data-testid="intro-track"][data-page="${i}"]`).waitFor();
+    await page.waitForTimeout(900);
+  }
+  await step('intro done, login opens');
+  await page.locator('[data-testid="intro-next"]').click();
+  const field = page.locator('input[placeholder="۹xxxxxxxxx"]');
+  await field.waitFor({ timeout: 20_000 });
+  await page.waitForTimeout(1000);
+  await step('login: number typed');
+  await field.pressSequentially(PHONE, { delay: 30 });
+  await page.waitForTimeout(500);
+  await step('login: SMS, confirmation sheet');
+  await page.locator('button:text-is("دریافت کد با پیامک")').click();
+  await page.locator('[data-testid="confirm-number"]').waitFor();
+  await page.waitForTimeout(1000);
+  await step('confirmed, code page opens');
+  await page.locator('button:text-is("بله، درست است")').click();
+  const code = page.locator('[aria-label="کد تأیید"]');
+  await code.waitFor({ timeout: 20_000 });
+  await page.waitForTimeout(1000);
+  await step('code typed, home opens');
+  await code.pressSequentially(CODE, { delay: 30 });
+  await page.locator('[role="tab"]').first().waitFor({ timeout: 20_000 });
+  await page.waitForTimeout(1500);
+  for (const [i, name] of TABS.entries()) {
+    await step(`tab ${name}`);
+    await page
+      .locator('[role="tab"]')
+      .nth(i + 1)
+      .click();
+    await page.waitForTimeout(1500);
+  }
+}
+
+export default {
+  name: 'flow-long-tasks',
+  title: 'Long tasks at CPU ×4: splash → intro → login → code page → home → every tab',
+  async run({ runs, app, plain, distDir, log }) {
+    const appRuns = [];
+    const plainRuns = [];
+    for (let i = 0; i < runs; i++) {
+      await app.reset();
+      appRuns.push(await traceFlow({ url: app.url, distDir, walk: firstStart }));
+      let work = NaN;
+      const p = await traceFlow({
+        url: `${plain.url}?work`,
+        distDir,
+        walk: async (page) => {
+          const measure = await page.waitForFunction(
+            () => performance.getEntriesByName('plain:work')[0]?.duration,
+          );
+          work = await measure.jsonValue();
+          await page.waitForTimeout(300);
+        },
+      });
+      plainRuns.push({ ...p, work });
+    }
+    for (const line of longTaskReport(appRuns, plainRuns)) log(line);
+    return { app: appRuns, plain: plainRuns };
+  },
+};

@@ -1,0 +1,124 @@
+// Which icon glyphs the app draws, and which glyphs a font file holds. Shared by the cut
+// (cut-icon-fonts.mjs) and by the unit test that fails when a glyph in use is missing from a cut.
+import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import fontverter from 'fontverter';
+
+/** The icon styles: the package's font, the cut the app ships, and the family FaIcon names. */
+export const ICON_FONTS = [
+  { variant: 'solid', source: 'fa-solid-900.woff2' },
+  { variant: 'regular', source: 'fa-regular-400.woff2' },
+  { variant: 'brands', source: 'fa-brands-400.woff2' },
+];
+export const SOURCE_DIR = 'node_modules/@fortawesome/fontawesome-free/webfonts';
+export const CUT_DIR = 'src/core/theme/icons';
+
+// FaIcon takes glyphs as code-point literals (0xf013): those in the private-use area where the icons
+// live, and the few drawn on printable ASCII (0x25 "%", 0x2b "+").
+const LITERAL = /\b0x([0-9a-f]{2,5})\b/gi;
+const isIconPoint = (cp) => (cp >= 0x20 && cp <= 0x7e) || (cp >= 0xe000 && cp <= 0xf8ff);
+
+function sourceFiles(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return sourceFiles(path);
+    return /\.(ts|tsx)$/.test(name) && !/\.test\.tsx?$/.test(name) ? [path] : [];
+  });
+}
+
+/** Code points written as literals in the app's source, with the files that use each. */
+export function usedGlyphs(srcDir = 'src') {
+  const used = new Map();
+  for (const file of sourceFiles(srcDir)) {
+    const text = readFileSync(file, 'utf8').replace(/\/\/.*$|\/\*[\s\S]*?\*\//gm, '');
+    for (const m of text.matchAll(LITERAL)) {
+      const cp = parseInt(m[1], 16);
+      if (!isIconPoint(cp)) continue;
+      if (!used.has(cp)) used.set(cp, new Set());
+      used.get(cp).add(file);
+    }
+  }
+  return used;
+}
+
+/** Code points of a cmap subtable of format 4 or 12 at `at`. */
+function cmapPoints(view, at, into) {
+  const format = view.getUint16(at);
+  if (format === 4) {
+    const segX2 = view.getUint16(at + 6);
+    const ends = at + 14;
+    const starts = ends + segX2 + 2;
+    const deltas = starts + segX2;
+    const offsets = deltas + segX2;
+    for (let i = 0; i < segX2; i += 2) {
+      const end = view.getUint16(ends + i);
+      const start = view.getUint16(starts + i);
+      const delta = view.getUint16(deltas + i);
+      const rangeOffset = view.getUint16(offsets + i);
+      for (let cp = start; cp <= end && cp !== 0xffff; cp++) {
+        let glyph;
+        if (rangeOffset === 0) glyph = (cp + delta) & 0xffff;
+        else {
+          const g = view.getUint16(offsets + i + rangeOffset + (cp - start) * 2);
+          glyph = g === 0 ? 0 : (g + delta) & 0xffff;
+        }
+        if (glyph !== 0) into.add(cp);
+      }
+    }
+  } else if (format === 12) {
+    const groups = view.getUint32(at + 12);
+    for (let g = 0; g < groups; g++) {
+      const o = at + 16 + g * 12;
+      const start = view.getUint32(o);
+      const end = view.getUint32(o + 4);
+      const first = view.getUint32(o + 8);
+      for (let cp = start; cp <= end; cp++) if (first + (cp - start) !== 0) into.add(cp);
+    }
+  }
+}
+
+/** The code points a font file maps to a glyph (woff2, woff or sfnt), read from its cmap. */
+export async function fontGlyphs(buffer) {
+  const sfnt = Buffer.from(await fontverter.convert(buffer, 'sfnt'));
+  const view = new DataView(sfnt.buffer, sfnt.byteOffset, sfnt.byteLength);
+  const tables = view.getUint16(4);
+  let cmap = -1;
+  for (let i = 0; i < tables; i++) {
+    const rec = 12 + i * 16;
+    if (sfnt.toString('latin1', rec, rec + 4) === 'cmap') cmap = view.getUint32(rec + 8);
+  }
+  if (cmap < 0) throw new Error('font has no cmap table');
+  const points = new Set();
+  const subtables = view.getUint16(cmap + 2);
+  for (let i = 0; i < subtables; i++) {
+    const rec = cmap + 4 + i * 8;
+    const platform = view.getUint16(rec);
+    const encoding = view.getUint16(rec + 2);
+    // Unicode subtables: platform 0, or Windows (3) with BMP (1) or full (10) Unicode.
+    if (platform === 0 || (platform === 3 && (encoding === 1 || encoding === 10))) {
+      cmapPoints(view, cmap + view.getUint32(rec + 4), points);
+    }
+  }
+  return points;
+}
+
+export const hex = (cp) => `0x${cp.toString(16)}`;
+
+/**
+ * Used glyphs a cut lacks although its style has them (`stale`: cut again), and used glyphs no style
+ * has at all (`unknown`: a wrong code point).
+ */
+export async function missingGlyphs(used, { cutDir = CUT_DIR, sourceDir = SOURCE_DIR } = {}) {
+  const stale = [];
+  const known = new Set();
+  for (const { variant, source } of ICON_FONTS) {
+    const full = await fontGlyphs(readFileSync(join(sourceDir, source)));
+    const cut = await fontGlyphs(readFileSync(join(cutDir, source)));
+    for (const cp of used.keys()) {
+      if (full.has(cp)) known.add(cp);
+      if (full.has(cp) && !cut.has(cp)) stale.push(`${hex(cp)} ${variant}`);
+    }
+  }
+  const unknown = [...used.keys()].filter((cp) => !known.has(cp)).map(hex);
+  return { stale, unknown };
+}

@@ -1,0 +1,74 @@
+import { useState } from 'react';
+import Dialog from '@mui/material/Dialog';
+import DialogContent from '@mui/material/DialogContent';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import { AppNavigator } from './AppNavigator';
+import { EntryProvider, type RouteEntryValue } from './NavigatorOutlet';
+
+const noop = () => undefined;
+const sheetPaper = { sx: { borderTopLeftRadius: 24, borderTopRightRadius: 24 } };
+
+export function OverlayLayer({ entry, isTop, visible }: RouteEntryValue & { visible: boolean }) {
+  const handle = AppNavigator.handleOf(entry);
+  const [content] = useState(() => (handle && entry.render ? entry.render(handle) : null));
+
+  // A tap outside, Escape or a swipe down: the same rules as the system back.
+  const dismiss = () => {
+    if (!entry.dismissible || (entry.guard && !entry.guard())) return;
+    handle?.close();
+  };
+
+  const body = (
+    <EntryProvider entry={entry} isTop={isTop}>
+      {content}
+    </EntryProvider>
+  );
+  // keepMounted: an overlay covered by a page pushed later keeps its state until that page pops.
+  // disableEnforceFocus: later layers (the lock screen) must be able to take the focus.
+  if (entry.kind === 'dialog') {
+    return (
+      <Dialog open={visible} onClose={dismiss} keepMounted disableEnforceFocus>
+        {body}
+      </Dialog>
+    );
+  }
+  return (
+    <SwipeableDrawer
+      anchor="bottom"
+      open={visible}
+      onOpen={noop}
+      onClose={dismiss}
+      disableSwipeToOpen
+      keepMounted
+      disableEnforceFocus
+      slotProps={{ paper: sheetPaper }}
+    >
+      {body}
+    </SwipeableDrawer>
+  );
+}
+
+/**
+ * A closed dialog and sheet, drawn hidden once before the first real one: their styles are written
+ * and their code warmed up in idle time, so the first tap that opens an overlay stays short.
+ */
+export function OverlayWarmUp() {
+  return (
+    <div aria-hidden="true" style={{ display: 'none' }}>
+      <Dialog open={false} keepMounted disablePortal disableEnforceFocus>
+        <DialogContent />
+      </Dialog>
+      <SwipeableDrawer
+        anchor="bottom"
+        open={false}
+        onOpen={noop}
+        onClose={noop}
+        disableSwipeToOpen
+        keepMounted
+        disablePortal
+        disableEnforceFocus
+        slotProps={{ paper: sheetPaper }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,39 @@
+// @vitest-environment node
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { missingGlyphs, usedGlyphs } from '../../../scripts/icons/glyphs.mjs';
+
+// The app ships icon fonts cut to the glyphs its code draws (scripts/icons/cut-icon-fonts.mjs).
+describe('icon fonts cut to the glyphs in use', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'glyphs-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('hold every glyph the code draws (after adding one, run `npm run icons`)', async () => {
+    const used = usedGlyphs('src');
+    expect(used.size).toBeGreaterThan(10);
+    expect(await missingGlyphs(used)).toEqual({ stale: [], unknown: [] });
+  });
+
+  it('reports a glyph the cut lacks, and a code point no style has', async () => {
+    mkdirSync(join(dir, 'feature'));
+    // 0xf004 (heart) is in the solid and regular styles but drawn nowhere in the app yet.
+    writeFileSync(join(dir, 'feature', 'Page.tsx'), 'const HEART = 0xf004;\nconst NONE = 0xe9ff;\n');
+    const used = usedGlyphs(dir);
+    expect(await missingGlyphs(used)).toEqual({
+      stale: ['0xf004 solid', '0xf004 regular'],
+      unknown: ['0xe9ff'],
+    });
+  });
+
+  it('reads code points from literals, not from comments, tests or other numbers', () => {
+    mkdirSync(join(dir, 'scan'));
+    writeFileSync(
+      join(dir, 'scan', 'Icons.tsx'),
+      '<FaIcon code={on ? 0xF06E : 0xf070} />; // 0xf111 in a comment\nconst ZERO = 0x06f0; const PLUS = 0x2b;\n',
+    );
+    writeFileSync(join(dir, 'scan', 'Icons.test.tsx'), 'const X = 0xf112;\n');
+    expect([...usedGlyphs(join(dir, 'scan')).keys()].sort()).toEqual([0x2b, 0xf06e, 0xf070]);
+  });
+});
