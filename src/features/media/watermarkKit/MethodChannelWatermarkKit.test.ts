@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { messengerPair, type BinaryMessenger } from './gen/BinaryMessenger';
 import { StandardMethodCodec } from './gen/MethodChannel';
 import {
@@ -101,6 +101,8 @@ describe('MethodChannelWatermarkKit video jobs', () => {
   it('sends the request with the fixed values, reports progress, and ends once with the first report', async () => {
     const engine = new FakeEngine();
     const { task, events, outcome } = await startVideo(engine);
+    // The request crosses a message port: on a busy machine it may take longer than one short wait.
+    await vi.waitFor(() => expect(engine.videoRequests).toHaveLength(1));
     const [request] = engine.videoRequests;
     expect(request!.taskId).toBe(task.taskId);
     expect(request!.anchor).toBe(Anchor.bottomRight);
