@@ -112,6 +112,22 @@ function OverlayLayer({ entry, isTop, visible }: RouteEntryValue & { visible: bo
       </Dialog>
     );
   }
+  if (entry.kind === 'drawer') {
+    return (
+      <SwipeableDrawer
+        // MUI flips a side anchor under a right-to-left theme: "left" is the start edge.
+        anchor="left"
+        open={visible}
+        onOpen={noop}
+        onClose={dismiss}
+        disableSwipeToOpen
+        keepMounted
+        disableEnforceFocus
+      >
+        {body}
+      </SwipeableDrawer>
+    );
+  }
   return (
     <SwipeableDrawer
       anchor="bottom"
