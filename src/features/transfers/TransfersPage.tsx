@@ -126,6 +126,7 @@ const HistoryList = observer(function HistoryList({
     <Box
       ref={listRef}
       data-testid="transfers-list"
+      data-count={items.length}
       sx={{ position: 'relative', height: virtualizer.getTotalSize() }}
     >
       {virtualizer.getVirtualItems().map((row) => {
