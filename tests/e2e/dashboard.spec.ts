@@ -36,7 +36,10 @@ const card = (page: Page, id: number) => page.locator(`[data-testid="service-car
 
 test.describe('dashboard', () => {
   for (const theme of ['light', 'dark']) {
-    test(`the seeded user's figures, services and last transfers (${theme})`, async ({ page, standIn }, info) => {
+    test(`the seeded user's figures, services and last transfers (${theme})`, async ({
+      page,
+      standIn,
+    }, info) => {
       await openDashboard(page, standIn, { theme });
       const gets = (await standIn.requests({ method: 'GET' })).map((r) => r.apiPath);
       for (const path of [
@@ -80,9 +83,27 @@ test.describe('dashboard', () => {
   }
 
   for (const { preset, welcome, title, button, target } of [
-    { preset: 'new', welcome: 'channel', title: 'خوش آمدید! اولین کانال خود را اضافه کنید', button: 'افزودن کانال جدید', target: '/add-platform' },
-    { preset: 'trial', welcome: 'trial', title: 'اشتراک رایگان ۱۰۰ مگابایتی', button: 'دریافت اشتراک رایگان', target: '/plans' },
-    { preset: 'pending-only', welcome: 'purchase', title: 'اشتراک فعال ندارید', button: 'خرید اشتراک', target: '/plans' },
+    {
+      preset: 'new',
+      welcome: 'channel',
+      title: 'خوش آمدید! اولین کانال خود را اضافه کنید',
+      button: 'افزودن کانال جدید',
+      target: '/add-platform',
+    },
+    {
+      preset: 'trial',
+      welcome: 'trial',
+      title: 'اشتراک رایگان ۱۰۰ مگابایتی',
+      button: 'دریافت اشتراک رایگان',
+      target: '/plans',
+    },
+    {
+      preset: 'pending-only',
+      welcome: 'purchase',
+      title: 'اشتراک فعال ندارید',
+      button: 'خرید اشتراک',
+      target: '/plans',
+    },
   ]) {
     test(`a ${preset} user gets the ${welcome} card`, async ({ page, standIn }, info) => {
       await control(standIn, '/user-preset', { preset });
@@ -99,10 +120,14 @@ test.describe('dashboard', () => {
     });
   }
 
-  test('switching a service off asks first, sends false and the card reads off', async ({ page, standIn }, info) => {
+  test('switching a service off asks first, sends false and the card reads off', async ({
+    page,
+    standIn,
+  }, info) => {
     await openDashboard(page, standIn);
     const active = card(page, SEEDED_SUBSCRIPTIONS.active);
-    const toggles = () => standIn.requests({ method: 'POST', path: `/api/subscription/${SEEDED_SUBSCRIPTIONS.active}/toggle` });
+    const toggles = () =>
+      standIn.requests({ method: 'POST', path: `/api/subscription/${SEEDED_SUBSCRIPTIONS.active}/toggle` });
     await active.getByRole('switch').click();
     const dialog = page.getByTestId('service-off-dialog');
     await expect(dialog).toContainText('آیا از غیرفعال کردن این سرویس اطمینان دارید؟');
@@ -144,7 +169,10 @@ test.describe('dashboard', () => {
     { count: 100, shown: '99+' },
     { count: '7', shown: null },
   ]) {
-    test(`an unread count of ${JSON.stringify(count)} shows ${shown ?? 'no badge'}`, async ({ page, standIn }) => {
+    test(`an unread count of ${JSON.stringify(count)} shows ${shown ?? 'no badge'}`, async ({
+      page,
+      standIn,
+    }) => {
       await control(standIn, '/unread-count', { count });
       await openDashboard(page, standIn);
       await standIn.waitForRequest({ path: '/api/tickets/unread-count' });
@@ -163,7 +191,10 @@ test.describe('dashboard', () => {
     });
   }
 
-  test('an update newer than the app: the banner opens its dialog; an event counts down', async ({ page, standIn }) => {
+  test('an update newer than the app: the banner opens its dialog; an event counts down', async ({
+    page,
+    standIn,
+  }) => {
     await control(standIn, '/app-settings', { preset: 'update' });
     await control(standIn, '/app-settings', { preset: 'event' });
     await openDashboard(page, standIn);
@@ -188,8 +219,12 @@ test.describe('dashboard', () => {
     await expect(popover).toHaveCount(0);
 
     await standIn.setScenario('delay', { paths: ['/api/user/stats'], delayMs: 4000 });
-    await page.getByTestId('dashboard-pull').dispatchEvent('touchstart', { touches: [{ identifier: 1, clientX: 200, clientY: 200 }] });
-    await page.getByTestId('dashboard-pull').dispatchEvent('touchmove', { touches: [{ identifier: 1, clientX: 200, clientY: 400 }] });
+    await page
+      .getByTestId('dashboard-pull')
+      .dispatchEvent('touchstart', { touches: [{ identifier: 1, clientX: 200, clientY: 200 }] });
+    await page
+      .getByTestId('dashboard-pull')
+      .dispatchEvent('touchmove', { touches: [{ identifier: 1, clientX: 200, clientY: 400 }] });
     await page.getByTestId('dashboard-pull').dispatchEvent('touchend', { touches: [] });
     await expect(page.getByTestId('dashboard-skeleton')).toBeVisible();
     await page.getByRole('button', { name: 'راهنما' }).click();
@@ -245,7 +280,10 @@ test.describe('dashboard', () => {
     await expect(page.getByTestId('settings-phone')).toHaveText('09121234567');
   });
 
-  test('after a sign-out, the second user sees only their own dashboard and history', async ({ page, standIn }) => {
+  test('after a sign-out, the second user sees only their own dashboard and history', async ({
+    page,
+    standIn,
+  }) => {
     await openDashboard(page, standIn);
     await page.getByRole('button', { name: 'منو' }).click();
     await page.getByTestId('dashboard-drawer').getByRole('button', { name: 'انتقالها' }).click();

@@ -50,7 +50,18 @@ function PlatformChip({ platform, controller }: { platform: string; controller: 
   );
 }
 
-function DetailRow({ label, value, isError = false }: { label: string; value: string; isError?: boolean }) {
+function DetailRow({
+  label,
+  value,
+  isError = false,
+  ltr = false,
+}: {
+  label: string;
+  value: string;
+  isError?: boolean;
+  /** Dates and direction codes read left to right. */
+  ltr?: boolean;
+}) {
   const theme = useTheme();
   return (
     <Box data-testid="transfer-detail" sx={{ display: 'flex', alignItems: 'baseline', gap: 1, py: 0.5 }}>
@@ -66,6 +77,7 @@ function DetailRow({ label, value, isError = false }: { label: string; value: st
       </Typography>
       <Typography
         component="span"
+        dir={ltr ? 'ltr' : undefined}
         sx={{
           fontSize: 12,
           fontWeight: 600,
@@ -99,7 +111,7 @@ export const TransferActivityCard = memo(function TransferActivityCard({
   const timeAgo = transfer.timeAgo;
   const two = (n: number) => n.toFixed(2);
 
-  const rows: { label: string; value: string; isError?: boolean }[] = [
+  const rows: { label: string; value: string; isError?: boolean; ltr?: boolean }[] = [
     { label: 'نوع پیام', value: transfer.msgTypeLabel },
     { label: 'وضعیت', value: ok ? 'موفق' : 'ناموفق' },
   ];
@@ -113,9 +125,9 @@ export const TransferActivityCard = memo(function TransferActivityCard({
   }
   rows.push(
     { label: 'زمان نسبی', value: timeAgo },
-    { label: 'تاریخ', value: transfer.transferredAtFormatted },
+    { label: 'تاریخ', value: transfer.transferredAtFormatted, ltr: true },
   );
-  if (transfer.direction) rows.push({ label: 'مسیر انتقال', value: transfer.directionLabel });
+  if (transfer.direction) rows.push({ label: 'مسیر انتقال', value: transfer.directionLabel, ltr: true });
   if (transfer.failReason) rows.push({ label: 'دلیل خطا', value: transfer.failReason, isError: true });
 
   return (
