@@ -1,3 +1,4 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 // Server answers for the dashboard and the transfer history, and an MSW server that records what it
 // received. Bodies are plain JSON as the service sends them.
 import { setupServer } from 'msw/node';
@@ -136,4 +137,22 @@ export function recordingServer() {
       return received.filter((r) => r.path === path);
     },
   };
+}
+
+/**
+ * For page tests that show the dashboard tab: answers its loads and the unread count from the
+ * tables above, so the page loads as on a good day and nothing reaches for the network. Call at the
+ * top of a test file.
+ */
+export function serveDashboard() {
+  const stub = recordingServer();
+  const fill = () => {
+    stub.clear();
+    stub.answerAll(dashboardBodies());
+    stub.answer('/api/tickets/unread-count', { count: 0 });
+  };
+  beforeAll(() => stub.server.listen({ onUnhandledRequest: 'error' }));
+  beforeEach(fill);
+  afterAll(() => stub.server.close());
+  return stub;
 }
