@@ -25,7 +25,7 @@ test.describe('settings tab', () => {
   }, info) => {
     const settings = await openSettings(page, standIn);
     await expect(page.getByTestId('settings-user-card')).toContainText(`کد کاربری: ${SEEDED_USER_ID}`);
-    // Without the dashboard's controller the number stays masked.
+    // The number stays masked until the eye is tapped.
     await expect(page.getByTestId('settings-phone')).toHaveText('***********');
     await expect(page.getByTestId('settings-version')).toHaveText('1.0.0');
     await screenshot(page, info, 'settings-light');

@@ -11,7 +11,10 @@ const ROWS = 10_000;
 const PHONE = '9121234567';
 const CODE = '12345';
 const CPU_RATE = 4;
-const STEP_PX = 1500;
+// A fast fling: 400 px a frame (24,000 px/s at 60 frames a second), for 400 frames each way, at
+// the top of the list and at its end.
+const STEP_PX = 400;
+const FRAMES = 400;
 
 async function control(standInOrigin, path, body) {
   const res = await fetch(`${standInOrigin}/__control${path}`, {
@@ -67,26 +70,32 @@ async function scrollMeasured(page, cdp) {
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
   const started = Date.now();
-  const frames = await page.evaluate(async (step) => {
-    const el = document.querySelector('[data-testid="transfers-page"]');
-    const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
-    let n = 0;
-    el.scrollTop = 0;
-    await frame();
-    while (el.scrollTop + el.clientHeight < el.scrollHeight - 1) {
-      el.scrollTop += step;
-      n++;
+  const frames = await page.evaluate(
+    async ({ step, count }) => {
+      const el = document.querySelector('[data-testid="transfers-page"]');
+      const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
+      let n = 0;
+      const fling = async (direction) => {
+        for (let i = 0; i < count; i++) {
+          el.scrollTop += direction * step;
+          n++;
+          await frame();
+        }
+      };
+      el.scrollTop = 0;
       await frame();
-    }
-    while (el.scrollTop > 0) {
-      el.scrollTop -= step;
-      n++;
+      await fling(1);
+      await fling(-1);
+      el.scrollTop = el.scrollHeight;
       await frame();
-    }
-    // Let the last frames' work land in the observer.
-    await new Promise((r) => setTimeout(r, 500));
-    return n;
-  }, STEP_PX);
+      await fling(-1);
+      await fling(1);
+      // Let the last frames' work land in the observer.
+      await new Promise((r) => setTimeout(r, 500));
+      return n;
+    },
+    { step: STEP_PX, count: FRAMES },
+  );
   const seconds = (Date.now() - started) / 1000;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const tasks = await page.evaluate(() => window.__longTasks);
@@ -107,9 +116,9 @@ const median = (values) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
-export default {
+const transfersScroll = {
   name: 'transfers-scroll',
-  title: `History of ${ROWS.toLocaleString('en')} transfers scrolled down and up at CPU ×${CPU_RATE}: long tasks`,
+  title: `History of ${ROWS.toLocaleString('en')} transfers flung down and up (top and end) at CPU ×${CPU_RATE}: long tasks`,
   async run({ runs, app, log }) {
     const chromiumPath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium']).toString().trim();
     const browser = await chromium.launch({
@@ -169,6 +178,8 @@ export default {
   },
 };
 
+export default transfersScroll;
+
 // Alone: build with the stand-in's address, serve it with `vite preview` (which starts the stand-in),
 // run, stop.
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
@@ -179,7 +190,8 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const standInPort = Number(process.env.STAND_IN_PORT ?? 8981);
   const standInOrigin = `http://127.0.0.1:${standInPort}`;
   const vite = 'node_modules/.bin/vite';
-  const outDir = 'dist-bench-transfers';
+  // Under node_modules: no linter, formatter or git looks there.
+  const outDir = 'node_modules/.cache/bench-transfers';
   if (!args.includes('--no-build')) {
     execFileSync(vite, ['build', '--outDir', outDir, '--emptyOutDir'], {
       stdio: 'inherit',
@@ -216,8 +228,8 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
       await new Promise((r) => setTimeout(r, 200));
     }
     const app = { url, standInOrigin, reset: () => control(standInOrigin, '/reset') };
-    console.log(`== ${this === undefined ? '' : ''}transfers-scroll: ${runs} runs`);
-    await (await import(import.meta.url)).default.run({ runs, app, log: (line) => console.log(`  ${line}`) });
+    console.log(`== ${transfersScroll.title}: ${runs} runs`);
+    await transfersScroll.run({ runs, app, log: (line) => console.log(`  ${line}`) });
   } finally {
     server.kill();
   }

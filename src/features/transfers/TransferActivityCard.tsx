@@ -1,15 +1,12 @@
-import { memo, useState } from 'react';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Collapse from '@mui/material/Collapse';
-import Typography from '@mui/material/Typography';
+import { memo, useState, type CSSProperties } from 'react';
 import { amber, green } from '@mui/material/colors';
 import { alpha, useTheme } from '@mui/material/styles';
 import { FaIcon } from '../../core/ui/FaIcon';
-import { AssetImage } from '../../core/ui/AssetImage';
+import { assetUrl } from '../../core/ui/AssetImage';
 import { muted } from '../../core/ui/sections';
 import type { TransferModel } from '../../models/TransferModel';
 import type { PlatformNamer } from '../../models/platformNamer';
+import css from './TransferActivityCard.module.css';
 
 const CHECK_CIRCLE = 0xf058;
 const CANCEL = 0xf057;
@@ -23,74 +20,48 @@ export interface TransferActivityCardProps {
   controller: PlatformNamer;
   /** Given by a list that keeps the open cards across scrolling; else the card keeps its own. */
   expanded?: boolean;
-  onToggle?: () => void;
+  /** Given the transfer's id: one stable function serves every card of a list. */
+  onToggle?: (id: number) => void;
 }
 
-function PlatformChip({ platform, controller }: { platform: string; controller: PlatformNamer }) {
-  const theme = useTheme();
-  return (
-    <Box
-      component="span"
-      data-testid="transfer-platform"
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 0.5,
-        px: 0.75,
-        py: 0.25,
-        borderRadius: '8px',
-        bgcolor: alpha(theme.scheme.onSurface, 0.05),
-      }}
-    >
-      <AssetImage src={controller.getPlatformIcon(platform)} width={12} height={12} alt="" />
-      <Typography component="span" sx={{ fontSize: 10, fontWeight: 600, color: theme.brand.text }}>
-        {controller.getPlatformPersianName(platform)}
-      </Typography>
-    </Box>
-  );
-}
-
-function DetailRow({
-  label,
-  value,
-  isError = false,
-  ltr = false,
-}: {
+interface Row {
   label: string;
   value: string;
   isError?: boolean;
   /** Dates and direction codes read left to right. */
   ltr?: boolean;
-}) {
-  const theme = useTheme();
+}
+
+function PlatformChip({ platform, controller }: { platform: string; controller: PlatformNamer }) {
   return (
-    <Box data-testid="transfer-detail" sx={{ display: 'flex', alignItems: 'baseline', gap: 1, py: 0.5 }}>
-      <Typography component="span" sx={{ fontSize: 12, color: muted(theme), flexShrink: 0 }}>
-        {label}
-      </Typography>
-      <Typography
-        component="span"
-        aria-hidden="true"
-        sx={{ flex: 1, minWidth: 0, overflow: 'hidden', whiteSpace: 'nowrap', fontSize: 12, opacity: 0.25 }}
-      >
-        {LEADER}
-      </Typography>
-      <Typography
-        component="span"
-        dir={ltr ? 'ltr' : undefined}
-        sx={{
-          fontSize: 12,
-          fontWeight: 600,
-          flexShrink: 0,
-          maxWidth: '65%',
-          textAlign: 'end',
-          color: isError ? theme.scheme.error : theme.brand.text,
-        }}
-      >
-        {value}
-      </Typography>
-    </Box>
+    <span className={css.chip} data-testid="transfer-platform">
+      <img src={assetUrl(controller.getPlatformIcon(platform))} width={12} height={12} alt="" />
+      {controller.getPlatformPersianName(platform)}
+    </span>
   );
+}
+
+function detailRows(transfer: TransferModel, timeAgo: string): Row[] {
+  const two = (n: number) => n.toFixed(2);
+  const rows: Row[] = [
+    { label: 'نوع پیام', value: transfer.msgTypeLabel },
+    { label: 'وضعیت', value: transfer.success === 1 ? 'موفق' : 'ناموفق' },
+  ];
+  if (transfer.fileSizeMb !== null)
+    rows.push({ label: 'حجم مصرفی', value: `${two(transfer.fileSizeMb)} مگابایت` });
+  if (transfer.downloadTime !== null && transfer.downloadTime > 0) {
+    rows.push({ label: 'زمان دانلود', value: `${two(transfer.downloadTime)} ثانیه` });
+  }
+  if (transfer.uploadTime !== null && transfer.uploadTime > 0) {
+    rows.push({ label: 'زمان آپلود', value: `${two(transfer.uploadTime)} ثانیه` });
+  }
+  rows.push(
+    { label: 'زمان نسبی', value: timeAgo },
+    { label: 'تاریخ', value: transfer.transferredAtFormatted, ltr: true },
+  );
+  if (transfer.direction) rows.push({ label: 'مسیر انتقال', value: transfer.directionLabel, ltr: true });
+  if (transfer.failReason) rows.push({ label: 'دلیل خطا', value: transfer.failReason, isError: true });
+  return rows;
 }
 
 /** One transfer: its kind, platforms and time; a tap opens its details. */
@@ -109,91 +80,66 @@ export const TransferActivityCard = memo(function TransferActivityCard({
   const source = transfer.sourcePlatform ?? '';
   const target = transfer.targetPlatform ?? '';
   const timeAgo = transfer.timeAgo;
-  const two = (n: number) => n.toFixed(2);
-
-  const rows: { label: string; value: string; isError?: boolean; ltr?: boolean }[] = [
-    { label: 'نوع پیام', value: transfer.msgTypeLabel },
-    { label: 'وضعیت', value: ok ? 'موفق' : 'ناموفق' },
-  ];
-  if (transfer.fileSizeMb !== null)
-    rows.push({ label: 'حجم مصرفی', value: `${two(transfer.fileSizeMb)} مگابایت` });
-  if (transfer.downloadTime !== null && transfer.downloadTime > 0) {
-    rows.push({ label: 'زمان دانلود', value: `${two(transfer.downloadTime)} ثانیه` });
-  }
-  if (transfer.uploadTime !== null && transfer.uploadTime > 0) {
-    rows.push({ label: 'زمان آپلود', value: `${two(transfer.uploadTime)} ثانیه` });
-  }
-  rows.push(
-    { label: 'زمان نسبی', value: timeAgo },
-    { label: 'تاریخ', value: transfer.transferredAtFormatted, ltr: true },
-  );
-  if (transfer.direction) rows.push({ label: 'مسیر انتقال', value: transfer.directionLabel, ltr: true });
-  if (transfer.failReason) rows.push({ label: 'دلیل خطا', value: transfer.failReason, isError: true });
+  const colours = {
+    '--tone-15': alpha(tone, 0.15),
+    '--tone-10': alpha(tone, 0.1),
+    '--card': theme.brand.card,
+    '--text': theme.brand.text,
+    '--muted': muted(theme),
+    '--chip': alpha(scheme.onSurface, 0.05),
+    '--time': theme.palette.mode === 'dark' ? amber[600] : amber[900],
+    '--error': scheme.error,
+  } as CSSProperties;
 
   return (
-    <Box
+    <div
       data-testid="transfer-card"
       data-success={ok}
-      sx={{ borderRadius: '12px', border: `1px solid ${alpha(tone, 0.15)}`, bgcolor: theme.brand.card }}
+      className={open ? `${css.card} ${css.open}` : css.card}
+      style={colours}
     >
-      <ButtonBase
+      <button
+        type="button"
+        className={css.head}
         aria-expanded={open}
-        onClick={() => (onToggle ? onToggle() : setOwnExpanded(!ownExpanded))}
-        sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, textAlign: 'start' }}
+        onClick={() => (onToggle ? onToggle(transfer.id) : setOwnExpanded(!ownExpanded))}
       >
-        <Box
-          sx={{
-            width: 38,
-            height: 38,
-            flexShrink: 0,
-            borderRadius: '10px',
-            bgcolor: alpha(tone, 0.1),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <span className={css.badge}>
           <FaIcon code={ok ? CHECK_CIRCLE : CANCEL} size={18} color={ok ? green[600] : '#E53935'} />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 14, fontWeight: 600, color: theme.brand.text }}>
-            {transfer.msgTypeLabel}
-          </Typography>
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 0.5, mt: 0.5 }}>
+        </span>
+        <span className={css.main}>
+          <span className={css.title}>{transfer.msgTypeLabel}</span>
+          <span className={css.meta}>
             {source !== '' && <PlatformChip platform={source} controller={controller} />}
-            {source !== '' && target !== '' && (
-              <Typography component="span" sx={{ fontSize: 10, color: muted(theme) }}>
-                به
-              </Typography>
-            )}
+            {source !== '' && target !== '' && <span className={css.small}>به</span>}
             {target !== '' && <PlatformChip platform={target} controller={controller} />}
-            <Box component="span" sx={{ width: 3, height: 3, borderRadius: '50%', bgcolor: muted(theme) }} />
-            <Box
-              component="span"
-              data-testid="transfer-time"
-              sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.25 }}
-            >
+            <span className={css.dot} />
+            <span className={css.time} data-testid="transfer-time">
               <FaIcon code={BOLT} size={10} color={amber[600]} />
-              <Typography component="span" sx={{ fontSize: 10, fontWeight: 700, color: amber[900] }}>
-                {timeAgo}
-              </Typography>
-            </Box>
-          </Box>
-        </Box>
-        <FaIcon
-          code={ANGLE_DOWN}
-          size={14}
-          color={muted(theme)}
-          style={{ transition: 'transform 200ms ease', transform: open ? 'rotate(180deg)' : undefined }}
-        />
-      </ButtonBase>
-      <Collapse in={open} unmountOnExit>
-        <Box sx={{ px: 2, pb: 1.5 }}>
-          {rows.map((row) => (
-            <DetailRow key={row.label} {...row} />
+              {timeAgo}
+            </span>
+          </span>
+        </span>
+        <FaIcon code={ANGLE_DOWN} size={14} color={muted(theme)} className={css.arrow} />
+      </button>
+      {open && (
+        <div className={css.details}>
+          {detailRows(transfer, timeAgo).map((row) => (
+            <div key={row.label} className={css.row} data-testid="transfer-detail">
+              <span className={css.label}>{row.label}</span>
+              <span className={css.leader} aria-hidden="true">
+                {LEADER}
+              </span>
+              <span
+                className={row.isError ? `${css.value} ${css.error}` : css.value}
+                dir={row.ltr ? 'ltr' : undefined}
+              >
+                {row.value}
+              </span>
+            </div>
           ))}
-        </Box>
-      </Collapse>
-    </Box>
+        </div>
+      )}
+    </div>
   );
 });

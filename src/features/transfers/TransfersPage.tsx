@@ -132,17 +132,18 @@ const HistoryList = observer(function HistoryList({
       {virtualizer.getVirtualItems().map((row) => {
         const transfer = items[row.index];
         return (
-          <Box
+          <div
             key={row.key}
             data-index={row.index}
             ref={virtualizer.measureElement}
-            sx={{
+            // Plain styles: rows are made by the dozen on every frame of a fast scroll.
+            style={{
               position: 'absolute',
               top: 0,
               insetInlineStart: 0,
               width: '100%',
-              px: 2,
-              pb: 1,
+              padding: '0 16px 8px',
+              boxSizing: 'border-box',
               transform: `translateY(${row.start - margin}px)`,
             }}
           >
@@ -151,14 +152,14 @@ const HistoryList = observer(function HistoryList({
                 transfer={transfer}
                 controller={controller}
                 expanded={open.has(transfer.id)}
-                onToggle={() => toggle(transfer.id)}
+                onToggle={toggle}
               />
             ) : (
               <Box data-testid="transfers-more" sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
                 <DotsLoader size={28} color={theme.scheme.primary} />
               </Box>
             )}
-          </Box>
+          </div>
         );
       })}
     </Box>
