@@ -2,7 +2,8 @@
 // main-thread task over 50 ms is counted (a long-task observer). The case has the shape of the
 // bench's case registry ({name, title, run(ctx)}); run alone it builds and serves the app itself:
 //   node scripts/bench/cases/50-transfers-scroll.mjs [--runs N] [--no-build]
-// Ports: BENCH_PORT (4381), STAND_IN_PORT (8981).
+// Ports: BENCH_PORT (4381), STAND_IN_PORT (8981). BENCH_STEP and BENCH_FRAMES change the fling;
+// BENCH_PROFILE=file.json builds unminified and writes a CPU profile of the measured scroll.
 import { spawn, execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
@@ -13,8 +14,8 @@ const CODE = '12345';
 const CPU_RATE = 4;
 // A fast fling: 400 px a frame (24,000 px/s at 60 frames a second), for 400 frames each way, at
 // the top of the list and at its end.
-const STEP_PX = 400;
-const FRAMES = 400;
+const STEP_PX = Number(process.env.BENCH_STEP ?? 400);
+const FRAMES = Number(process.env.BENCH_FRAMES ?? 400);
 
 async function control(standInOrigin, path, body) {
   const res = await fetch(`${standInOrigin}/__control${path}`, {
@@ -151,7 +152,13 @@ const transfersScroll = {
           await signIn(page);
           const loaded = await loadEverything(page);
           const cdp = await context.newCDPSession(page);
+          if (process.env.BENCH_PROFILE)
+            await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'));
           const r = await scrollMeasured(page, cdp);
+          if (process.env.BENCH_PROFILE) {
+            const { profile } = await cdp.send('Profiler.stop');
+            (await import('node:fs')).writeFileSync(process.env.BENCH_PROFILE, JSON.stringify(profile));
+          }
           results.push({ loaded, ...r });
           log(
             `run ${i + 1}: ${loaded} rows, ${r.frames} frames in ${r.seconds.toFixed(1)} s, ${r.drawn} cards drawn at the end; ` +
@@ -193,10 +200,20 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   // Under node_modules: no linter, formatter or git looks there.
   const outDir = 'node_modules/.cache/bench-transfers';
   if (!args.includes('--no-build')) {
-    execFileSync(vite, ['build', '--outDir', outDir, '--emptyOutDir'], {
-      stdio: 'inherit',
-      env: { ...process.env, TEST_HOOKS: '0', VITE_API_ORIGIN: standInOrigin },
-    });
+    execFileSync(
+      vite,
+      [
+        'build',
+        '--outDir',
+        outDir,
+        '--emptyOutDir',
+        ...(process.env.BENCH_PROFILE ? ['--minify', 'false'] : []),
+      ],
+      {
+        stdio: 'inherit',
+        env: { ...process.env, TEST_HOOKS: '0', VITE_API_ORIGIN: standInOrigin },
+      },
+    );
   }
   const server = spawn(
     vite,

@@ -4,6 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { AppNavigator } from '../../core/navigation/AppNavigator';
+import { useIsShownPage } from '../../core/navigation/NavigatorOutlet';
 import { SITE_URL } from '../../core/config/config';
 import { FaIcon, type FaVariant } from '../../core/ui/FaIcon';
 import { LottieAsset } from '../../core/ui/LottieAsset';
@@ -39,6 +40,8 @@ function open(item: QuickAccessItem): void {
 export function QuickAccess({ sectionRef }: { sectionRef: Ref<HTMLDivElement> }) {
   const theme = useTheme();
   const { scheme } = theme;
+  // The animation redraws every frame: under another page it would only cost that page's frames.
+  const shown = useIsShownPage();
   return (
     <Box ref={sectionRef} data-testid="quick-access">
       <Typography component="h2" sx={{ fontSize: 15, fontWeight: 800, mb: 1.5, color: theme.brand.text }}>
@@ -46,7 +49,9 @@ export function QuickAccess({ sectionRef }: { sectionRef: Ref<HTMLDivElement> })
       </Typography>
       <Box sx={{ position: 'relative' }}>
         <Box aria-hidden="true" sx={{ position: 'absolute', inset: 0, opacity: 0.1, pointerEvents: 'none' }}>
-          <LottieAsset path="assets/lottie/network.json" fit="contain" width="100%" height="100%" />
+          {shown && (
+            <LottieAsset path="assets/lottie/network.json" fit="contain" width="100%" height="100%" />
+          )}
         </Box>
         <Box sx={{ position: 'relative', display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 1 }}>
           {ITEMS.map((item) => (

@@ -1,17 +1,16 @@
 import { memo, useState, type CSSProperties } from 'react';
-import { amber, green } from '@mui/material/colors';
-import { alpha, useTheme } from '@mui/material/styles';
-import { FaIcon } from '../../core/ui/FaIcon';
+import { amber } from '@mui/material/colors';
+import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import { assetUrl } from '../../core/ui/AssetImage';
 import { muted } from '../../core/ui/sections';
 import type { TransferModel } from '../../models/TransferModel';
 import type { PlatformNamer } from '../../models/platformNamer';
 import css from './TransferActivityCard.module.css';
 
-const CHECK_CIRCLE = 0xf058;
-const CANCEL = 0xf057;
-const BOLT = 0xf0e7;
-const ANGLE_DOWN = 0xf107;
+const CHECK_CIRCLE = String.fromCodePoint(0xf058);
+const CANCEL = String.fromCodePoint(0xf057);
+const BOLT = String.fromCodePoint(0xf0e7);
+const ANGLE_DOWN = String.fromCodePoint(0xf107);
 const LEADER = '·'.repeat(200);
 
 export interface TransferActivityCardProps {
@@ -64,6 +63,32 @@ function detailRows(transfer: TransferModel, timeAgo: string): Row[] {
   return rows;
 }
 
+type Tone = 'ok' | 'failed';
+
+// Worked out once per theme and tone: colour arithmetic on every card of a fast scroll adds up.
+const colourCache = new WeakMap<Theme, Record<Tone, CSSProperties>>();
+
+function cardColours(theme: Theme, tone: Tone): CSSProperties {
+  let pair = colourCache.get(theme);
+  if (!pair) {
+    const { scheme } = theme;
+    const make = (colour: string) =>
+      ({
+        '--tone-15': alpha(colour, 0.15),
+        '--tone-10': alpha(colour, 0.1),
+        '--card': theme.brand.card,
+        '--text': theme.brand.text,
+        '--muted': muted(theme),
+        '--chip': alpha(scheme.onSurface, 0.05),
+        '--time': theme.palette.mode === 'dark' ? amber[600] : amber[900],
+        '--error': scheme.error,
+      }) as CSSProperties;
+    pair = { ok: make(scheme.primary), failed: make(scheme.error) };
+    colourCache.set(theme, pair);
+  }
+  return pair[tone];
+}
+
 /** One transfer: its kind, platforms and time; a tap opens its details. */
 export const TransferActivityCard = memo(function TransferActivityCard({
   transfer,
@@ -72,31 +97,19 @@ export const TransferActivityCard = memo(function TransferActivityCard({
   onToggle,
 }: TransferActivityCardProps) {
   const theme = useTheme();
-  const { scheme } = theme;
   const [ownExpanded, setOwnExpanded] = useState(false);
   const open = expanded ?? ownExpanded;
   const ok = transfer.success === 1;
-  const tone = ok ? scheme.primary : scheme.error;
   const source = transfer.sourcePlatform ?? '';
   const target = transfer.targetPlatform ?? '';
   const timeAgo = transfer.timeAgo;
-  const colours = {
-    '--tone-15': alpha(tone, 0.15),
-    '--tone-10': alpha(tone, 0.1),
-    '--card': theme.brand.card,
-    '--text': theme.brand.text,
-    '--muted': muted(theme),
-    '--chip': alpha(scheme.onSurface, 0.05),
-    '--time': theme.palette.mode === 'dark' ? amber[600] : amber[900],
-    '--error': scheme.error,
-  } as CSSProperties;
 
   return (
     <div
       data-testid="transfer-card"
       data-success={ok}
-      className={open ? `${css.card} ${css.open}` : css.card}
-      style={colours}
+      className={`${css.card}${ok ? ` ${css.ok}` : ''}${open ? ` ${css.open}` : ''}`}
+      style={cardColours(theme, ok ? 'ok' : 'failed')}
     >
       <button
         type="button"
@@ -105,7 +118,9 @@ export const TransferActivityCard = memo(function TransferActivityCard({
         onClick={() => (onToggle ? onToggle(transfer.id) : setOwnExpanded(!ownExpanded))}
       >
         <span className={css.badge}>
-          <FaIcon code={ok ? CHECK_CIRCLE : CANCEL} size={18} color={ok ? green[600] : '#E53935'} />
+          <span className={`${css.glyph} ${css.status}`} aria-hidden="true">
+            {ok ? CHECK_CIRCLE : CANCEL}
+          </span>
         </span>
         <span className={css.main}>
           <span className={css.title}>{transfer.msgTypeLabel}</span>
@@ -115,12 +130,16 @@ export const TransferActivityCard = memo(function TransferActivityCard({
             {target !== '' && <PlatformChip platform={target} controller={controller} />}
             <span className={css.dot} />
             <span className={css.time} data-testid="transfer-time">
-              <FaIcon code={BOLT} size={10} color={amber[600]} />
+              <span className={`${css.glyph} ${css.bolt}`} aria-hidden="true">
+                {BOLT}
+              </span>
               {timeAgo}
             </span>
           </span>
         </span>
-        <FaIcon code={ANGLE_DOWN} size={14} color={muted(theme)} className={css.arrow} />
+        <span className={`${css.glyph} ${css.arrow}`} aria-hidden="true">
+          {ANGLE_DOWN}
+        </span>
       </button>
       {open && (
         <div className={css.details}>

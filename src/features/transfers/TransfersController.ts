@@ -123,7 +123,8 @@ export class TransfersController implements Startable, PlatformNamer {
   get filteredTransfers(): TransferModel[] {
     if (this.filter === 'success') return this.transfers.filter((t) => t.success === 1);
     if (this.filter === 'failed') return this.transfers.filter((t) => t.success === 0);
-    return this.transfers;
+    // A plain copy: long lists are read by index many times a frame, without the proxy's cost.
+    return this.transfers.slice();
   }
 
   setFilter(filter: TransferFilter): void {

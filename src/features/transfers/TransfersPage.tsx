@@ -99,6 +99,9 @@ const HistoryList = observer(function HistoryList({
   const listRef = useRef<HTMLDivElement>(null);
   const [open, setOpen] = useState<ReadonlySet<number>>(() => new Set());
   const [margin, setMargin] = useState(0);
+  // A closed row's height, read from the first one drawn: with an exact estimate, drawing a closed
+  // row changes no measurement, so scrolling never re-measures the whole list.
+  const [rowHeight, setRowHeight] = useState(86);
   const items = controller.filteredTransfers;
   const { hasMore } = controller;
   const count = items.length + (hasMore ? 1 : 0);
@@ -108,11 +111,20 @@ const HistoryList = observer(function HistoryList({
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => 86,
+    estimateSize: () => rowHeight,
     overscan: 6,
     scrollMargin: margin,
     getItemKey: (index) => items[index]?.id ?? 'more',
   });
+
+  useLayoutEffect(() => {
+    const closed = listRef.current?.querySelector<HTMLElement>('[data-open="false"]');
+    const height = closed?.getBoundingClientRect().height;
+    if (height && Math.round(height) !== rowHeight) {
+      setRowHeight(Math.round(height));
+      virtualizer.measure();
+    }
+  }, [rowHeight, virtualizer, count]);
 
   const toggle = useCallback((id: number) => {
     setOpen((was) => {
@@ -135,6 +147,7 @@ const HistoryList = observer(function HistoryList({
           <div
             key={row.key}
             data-index={row.index}
+            data-open={transfer ? open.has(transfer.id) : undefined}
             ref={virtualizer.measureElement}
             // Plain styles: rows are made by the dozen on every frame of a fast scroll.
             style={{
@@ -144,6 +157,8 @@ const HistoryList = observer(function HistoryList({
               width: '100%',
               padding: '0 16px 8px',
               boxSizing: 'border-box',
+              // Each row lays itself out alone.
+              contain: 'layout paint style',
               transform: `translateY(${row.start - margin}px)`,
             }}
           >
