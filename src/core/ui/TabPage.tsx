@@ -1,4 +1,4 @@
-import { useCallback, type ReactNode, type RefObject } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -17,7 +17,6 @@ export function TabPage({
   titleSize = 18,
   leading,
   action,
-  containerRef,
   children,
 }: {
   testId: string;
@@ -28,19 +27,10 @@ export function TabPage({
   titleSize?: number;
   leading?: ReactNode;
   action?: ReactNode;
-  /** Also given the scrolling element (lists that draw only the rows in view need it). */
-  containerRef?: RefObject<HTMLDivElement | null>;
   children: ReactNode;
 }) {
   const theme = useTheme();
-  const tabContainer = useTabScrollContainer();
-  const scrollContainer = useCallback(
-    (element: HTMLDivElement | null) => {
-      tabContainer(element);
-      if (containerRef) containerRef.current = element;
-    },
-    [tabContainer, containerRef],
-  );
+  const scrollContainer = useTabScrollContainer();
   return (
     <Box
       ref={scrollContainer}

@@ -1,14 +1,17 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { TabPage } from '../../core/ui/TabPage';
+import { useTheme } from '@mui/material/styles';
+import { PageAppBar } from '../../core/ui/PageAppBar';
 
 /** "/retries": a page no control leads to yet. */
 export function RetriesPage() {
+  const theme = useTheme();
   return (
-    <TabPage testId="retries-page" title="ارسال مجدد">
+    <Box data-testid="retries-page" sx={{ height: '100%', overflowY: 'auto', bgcolor: theme.brand.scaffold }}>
+      <PageAppBar title="ارسال مجدد" />
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 12 }}>
-        <Typography>Retries</Typography>
+        <Typography sx={{ color: theme.brand.text }}>Retries</Typography>
       </Box>
-    </TabPage>
+    </Box>
   );
 }

@@ -4,21 +4,18 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import { registry } from '../../core/registry';
-import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { DotsLoader } from '../../core/ui/DotsLoader';
 import { FaIcon } from '../../core/ui/FaIcon';
 import { PullToRefresh } from '../../core/ui/PullToRefresh';
-import { TabPage } from '../../core/ui/TabPage';
+import { PageAppBar } from '../../core/ui/PageAppBar';
 import { muted } from '../../core/ui/sections';
 import { TransferActivityCard } from './TransferActivityCard';
 import { TransfersController, type TransferFilter } from './TransfersController';
 
 const HISTORY = 0xf1da;
-const ARROW_BACK = 0xf061;
 /** Rows closer than this to the end load the next page. */
 const LOAD_AHEAD_PX = 200;
 const SUCCESS_GREEN = '#10B981';
@@ -240,21 +237,17 @@ export function TransfersPage() {
   }, [controller]);
 
   return (
-    <TabPage
-      testId="transfers-page"
-      title="تاریخچه انتقالها"
-      containerRef={scrollRef}
-      leading={
-        <IconButton aria-label="بازگشت" onClick={() => AppNavigator.back()}>
-          <FaIcon code={ARROW_BACK} size={18} color={theme.brand.text} />
-        </IconButton>
-      }
+    <Box
+      ref={scrollRef}
+      data-testid="transfers-page"
+      sx={{ height: '100%', overflowY: 'auto', bgcolor: theme.brand.scaffold }}
     >
+      <PageAppBar title="تاریخچه انتقالها" />
       <FilterChips controller={controller} />
       <Divider sx={{ borderColor: theme.scheme.outlineVariant }} />
       <Box sx={{ pt: 1.5 }}>
         <HistoryArea controller={controller} scrollRef={scrollRef} />
       </Box>
-    </TabPage>
+    </Box>
   );
 }
