@@ -40,6 +40,7 @@ test.describe('dashboard', () => {
       page,
       standIn,
     }, info) => {
+      await control(standIn, '/unread-count', { count: 2 });
       await openDashboard(page, standIn, { theme });
       const gets = (await standIn.requests({ method: 'GET' })).map((r) => r.apiPath);
       for (const path of [
