@@ -50,6 +50,8 @@ const DirectSendProgressPage = page(
   () => import('../features/direct-send/DirectSendProgressPage'),
   'DirectSendProgressPage',
 );
+const TransfersPage = page(() => import('../features/transfers/TransfersPage'), 'TransfersPage');
+const RetriesPage = page(() => import('../features/transfers/RetriesPage'), 'RetriesPage');
 const NoInternetPage = page(() => import('../features/error/NoInternetPage'), 'NoInternetPage');
 const AppLockSettingsPage = page(() => import('../features/lock/AppLockSettingsPage'), 'AppLockSettingsPage');
 const SchedulesPage = page(() => import('../features/schedules/SchedulesPage'), 'SchedulesPage');
@@ -111,8 +113,8 @@ export const AppRoutes = {
       build: ({ params }) => <PlatformDetailPage id={required(params.id, 'id')} />,
     },
     { path: '/add-platform', build: () => <AddPlatformPage /> },
-    placeholder('/transfers', 'تاریخچه انتقال'),
-    placeholder('/retries', 'تلاش های مجدد'),
+    { path: '/transfers', build: () => <TransfersPage /> },
+    { path: '/retries', build: () => <RetriesPage /> },
     { path: '/schedules', build: () => <SchedulesPage /> },
     { path: '/webview', build: () => <AppWebViewPage /> },
     { path: '/tickets', build: () => <TicketListPage /> },

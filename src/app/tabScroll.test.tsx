@@ -19,7 +19,7 @@ beforeEach(() => {
 afterEach(cleanup);
 
 describe.each<[string, ComponentType, string, string]>([
-  ['DashboardPage', DashboardPage, 'dashboard-page', 'پنل'],
+  ['DashboardPage', DashboardPage, 'dashboard-page', 'Tarnix'],
   ['SubscriptionsPage', SubscriptionsPage, 'subscriptions-page', 'اشتراکهای من'],
   ['PlatformsPage', PlatformsPage, 'platforms-page', 'کانالهای من'],
   ['SettingsPage', SettingsPage, 'settings-page', 'تنظیمات'],

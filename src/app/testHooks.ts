@@ -1,8 +1,6 @@
 import { AppNavigator } from '../core/navigation/AppNavigator';
 import { registry } from '../core/registry';
 import { HttpService } from '../core/http/HttpService';
-import { AppSettings } from '../models/AppSettings';
-import { AppSettingsService } from '../features/settings/AppSettingsService';
 import { getSecureStorage } from '../platform/secureStorage';
 import { getKeyValueStore, type StoredValue } from '../platform/keyValueStore';
 import { installTestHooks } from '../platform/shareIntake';
@@ -35,23 +33,6 @@ export function installAppTestHooks(): void {
           .get(path)
           .then((r) => r.status)
           .catch((e: unknown) => (e instanceof Error ? e.name : 'error')),
-    },
-    // Loads the remote settings the way the dashboard will, and opens the screens that read them.
-    settings: {
-      load: async () => {
-        const service = registry.find(AppSettingsService);
-        const answer = await registry.find(HttpService).get('/api/app-settings');
-        service.settings = AppSettings.fromJson(answer.data as Record<string, unknown>);
-        service.startCountdownIfNeeded();
-      },
-      show: (screen: 'update' | 'event' | 'system-message' | 'support' | 'about') => {
-        const service = registry.find(AppSettingsService);
-        if (screen === 'update') service.showUpdateDialog();
-        else if (screen === 'event') service.showEventBottomSheet();
-        else if (screen === 'system-message') void service.showSystemMessageDialog();
-        else if (screen === 'support') service.showSupportBottomSheet();
-        else service.showAboutBottomSheet();
-      },
     },
     // A snack bar as any feature would show it.
     snack: (title: string, message: string) => void showSnack(title, message),

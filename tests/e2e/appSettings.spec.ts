@@ -1,10 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, openHome, screenshot, test, type StandInControl } from './support/fixtures';
 
-type Screen = 'update' | 'event' | 'system-message' | 'support' | 'about';
-interface SettingsHooks {
-  settings: { load(): Promise<void>; show(screen: Screen): void };
-}
+type Screen = 'update' | 'event' | 'system-message';
 
 async function preset(standIn: StandInControl, name: string) {
   const res = await fetch(`${standIn.origin}/__control/app-settings`, {
@@ -15,17 +12,21 @@ async function preset(standIn: StandInControl, name: string) {
   expect(res.ok).toBe(true);
 }
 
-/** Signs in, then reads the remote settings into the app as its dashboard will. */
+/** Signs in; the dashboard loads the remote settings and shows their banners. */
 async function openWithSettings(page: Page, standIn: StandInControl, theme: string) {
   await openHome(page, standIn, theme);
-  await page.evaluate(() => (window as unknown as { __tarnix: SettingsHooks }).__tarnix.settings.load());
+  await expect(page.getByTestId('usage-card')).toBeVisible({ timeout: 10_000 });
 }
 
-function show(page: Page, screen: Screen) {
-  return page.evaluate(
-    (s) => (window as unknown as { __tarnix: SettingsHooks }).__tarnix.settings.show(s),
-    screen,
-  );
+const BANNERS: Record<Screen, string> = {
+  update: 'update-banner',
+  event: 'event-countdown-banner',
+  'system-message': 'system-message-banner',
+};
+
+/** Opens a screen the way the user does: a tap on its banner. */
+async function show(page: Page, screen: Screen) {
+  await page.getByTestId(BANNERS[screen]).click();
 }
 
 for (const theme of ['light', 'dark']) {

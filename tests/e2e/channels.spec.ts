@@ -151,9 +151,8 @@ test.describe('adding a channel', () => {
       body: JSON.stringify({ sections: { app: { ...current.app, telegram: false } } }),
     });
     const list = await openChannels(page, standIn);
-    await page.evaluate(() =>
-      (window as unknown as { __tarnix: { settings: { load(): Promise<void> } } }).__tarnix.settings.load(),
-    );
+    // The dashboard, the first tab, has loaded the remote settings.
+    await expect(page.getByTestId('usage-card')).toHaveCount(1, { timeout: 10_000 });
     await list.getByRole('button', { name: 'افزودن کانال' }).click();
     const addPage = page.getByTestId('add-platform-page');
     await expect(addPage.getByTestId('kind-bale')).toBeVisible();

@@ -10,10 +10,6 @@ import {
 } from './support/fixtures';
 import { app, waitForRoute } from './support/app';
 
-interface SettingsHooks {
-  settings: { load(): Promise<void> };
-}
-
 async function openSettings(page: Page, standIn: StandInControl, theme = 'light') {
   await openHome(page, standIn, theme);
   await page.getByRole('tab', { name: 'تنظیمات' }).click();
@@ -29,7 +25,7 @@ test.describe('settings tab', () => {
   }, info) => {
     const settings = await openSettings(page, standIn);
     await expect(page.getByTestId('settings-user-card')).toContainText(`کد کاربری: ${SEEDED_USER_ID}`);
-    // Without the dashboard's controller the number stays masked.
+    // The number stays masked until the eye is tapped.
     await expect(page.getByTestId('settings-phone')).toHaveText('***********');
     await expect(page.getByTestId('settings-version')).toHaveText('1.0.0');
     await screenshot(page, info, 'settings-light');
@@ -71,7 +67,8 @@ test.describe('settings tab', () => {
 
   test('the support and about sheets open with their contacts', async ({ page, standIn }, info) => {
     const settings = await openSettings(page, standIn);
-    await page.evaluate(() => (window as unknown as { __tarnix: SettingsHooks }).__tarnix.settings.load());
+    // The dashboard, the first tab, has loaded the remote settings the sheet shows.
+    await expect(page.getByTestId('usage-card')).toHaveCount(1, { timeout: 10_000 });
     await settings.getByText('پشتیبانی آنلاین').click();
     const rows = page.getByTestId('support-row');
     await expect(rows).toHaveCount(4);

@@ -84,11 +84,14 @@ test.describe('subscriptions list', () => {
   }) => {
     await openList(page, standIn);
     await standIn.setScenario('refuse', { paths: ['/api/subscription/*'] });
+    // The dashboard tab reads the routes too: only what follows the switch counts.
+    await expect(page.getByTestId('usage-card')).toHaveCount(1, { timeout: 10_000 });
+    await standIn.clearRequests();
     await card(page, S.active).getByRole('switch').click();
     await standIn.waitForRequest({ method: 'POST', path: `/api/subscription/${S.active}/toggle` });
     await expect(card(page, S.active).getByRole('switch')).toBeChecked();
     await expect(card(page, S.active)).toContainText('فعال');
-    expect(await standIn.requests({ method: 'GET', path: '/api/user/subscriptions' })).toHaveLength(1);
+    expect(await standIn.requests({ method: 'GET', path: '/api/user/subscriptions' })).toHaveLength(0);
 
     await card(page, S.pending).getByRole('button', { name: 'مدیریت اشتراک' }).click();
     await expect(

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { action, computed, makeObservable, observableShallow } from 'mobx';
 import { matchRoute, type RouteDef, type RouteState } from './routeMatch';
 
-export type EntryKind = 'page' | 'dialog' | 'sheet';
+export type EntryKind = 'page' | 'dialog' | 'sheet' | 'drawer';
 
 export interface OverlayHandle<T> {
   /** Settles when the dialog or sheet closes, with its result (undefined when dismissed). */
@@ -154,6 +154,14 @@ class Navigator {
     options: OverlayOptions = {},
   ): OverlayHandle<T> {
     return this.openOverlay('sheet', render, options);
+  }
+
+  /** A side panel from the start edge (the dashboard's menu); `back()` closes it like a dialog. */
+  showDrawer<T>(
+    render: (handle: OverlayHandle<T>) => ReactNode,
+    options: OverlayOptions = {},
+  ): OverlayHandle<T> {
+    return this.openOverlay('drawer', render, options);
   }
 
   private openOverlay<T>(

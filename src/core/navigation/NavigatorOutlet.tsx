@@ -39,6 +39,11 @@ export function useIsTopPage(): boolean {
   return useRouteEntryValue().isTop;
 }
 
+/** Whether the page is shown: true outside the navigator; under it, while it is the topmost page. */
+export function useIsShownPage(): boolean {
+  return useContext(RouteEntryContext)?.isTop ?? true;
+}
+
 /** Lets the page or overlay refuse the system back: `fn` returns false to stay. */
 export function usePopGuard(fn: () => boolean): void {
   const { entry } = useRouteEntryValue();

@@ -32,6 +32,22 @@ export function OverlayLayer({ entry, isTop, visible }: RouteEntryValue & { visi
       </Dialog>
     );
   }
+  if (entry.kind === 'drawer') {
+    return (
+      <SwipeableDrawer
+        // MUI flips a side anchor under a right-to-left theme: "left" is the start edge.
+        anchor="left"
+        open={visible}
+        onOpen={noop}
+        onClose={dismiss}
+        disableSwipeToOpen
+        keepMounted
+        disableEnforceFocus
+      >
+        {body}
+      </SwipeableDrawer>
+    );
+  }
   return (
     <SwipeableDrawer
       anchor="bottom"

@@ -1,2 +1,2 @@
-// What other features may use of this feature: nothing yet (its pages are wired by the app).
-export {};
+// What other features may use of this feature (its pages are wired by the app).
+export { DashboardController } from './DashboardController';

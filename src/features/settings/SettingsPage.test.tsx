@@ -13,7 +13,7 @@ import { setAppInfoSource, type AppInfoSource } from '../../platform/appInfo';
 import { deferred, setUpAuth, stack, type FakeSignInHttp } from '../../test/authKit';
 import type { AuthController, UserRecord } from '../auth';
 import { AppSettingsService } from './AppSettingsService';
-import { setPhoneVisibilityForTests } from './phoneVisibility';
+import { DashboardController } from '../dashboard';
 import { SETTINGS_TERMS } from './settingsSheets';
 import { SettingsPage } from './SettingsPage';
 
@@ -70,7 +70,7 @@ function setUp({
   const source: AppInfoSource = { getAppVersion: () => version.promise };
   setAppInfoSource(source);
   settings = registry.put(new AppSettingsService());
-  setPhoneVisibilityForTests(visibility);
+  if (visibility) registry.put(visibility, { as: DashboardController });
   AppNavigator.reset(routes, '/settings');
   render(
     <ThemeProvider theme={AppThemes.lightTheme}>
@@ -82,7 +82,6 @@ function setUp({
 beforeEach(() => setUp());
 afterEach(() => {
   cleanup();
-  setPhoneVisibilityForTests(null);
   setAppInfoSource(null);
   registry.reset();
 });

@@ -1,3 +1,6 @@
+import { registry } from '../../core/registry';
+import { DashboardController } from '../dashboard';
+
 /** What the settings tab needs to show or hide the user's number. */
 export interface PhoneVisibility {
   readonly isPhoneVisible: boolean;
@@ -5,17 +8,10 @@ export interface PhoneVisibility {
   togglePhoneVisibility(): void;
 }
 
-let registered: PhoneVisibility | null = null;
-
 /**
- * The owner of the show-or-hide flag, or null when there is none; read at each build of the page.
- * The dashboard's controller is found here (in the registry) once it exists.
+ * The owner of the show-or-hide flag: the dashboard's controller once the dashboard has registered
+ * it, else null (the number stays masked). Read at each build of the page.
  */
 export function findPhoneVisibility(): PhoneVisibility | null {
-  return registered;
-}
-
-/** Tests only: stands in for the dashboard's controller (null removes it). */
-export function setPhoneVisibilityForTests(next: PhoneVisibility | null): void {
-  registered = next;
+  return registry.tryFind(DashboardController) ?? null;
 }

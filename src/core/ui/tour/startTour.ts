@@ -12,6 +12,8 @@ export interface TourStep {
   description: string;
   /** Corner radius of the highlighted area. */
   radius: number;
+  /** This step's tooltip colours, where they differ from the tour's. */
+  colors?: { background: string; text: string };
 }
 
 export interface TourOptions {
@@ -82,8 +84,9 @@ export function startTour(steps: readonly TourStep[], options: TourOptions): Tou
   const renderPopover = (popover: PopoverDOM, index: number | undefined) => {
     const { wrapper } = popover;
     wrapper.dir = direction;
-    wrapper.style.setProperty('--tour-bg', colors.background);
-    wrapper.style.setProperty('--tour-fg', colors.text);
+    const own = (index === undefined ? undefined : steps[index]?.colors) ?? colors;
+    wrapper.style.setProperty('--tour-bg', own.background);
+    wrapper.style.setProperty('--tour-fg', own.text);
     pin(wrapper);
     if (!showProgress && skipLabel === undefined) return;
     const footer = document.createElement('div');

@@ -1,0 +1,29 @@
+import { observer } from 'mobx-react-lite';
+import Box from '@mui/material/Box';
+import { AppNavigator } from '../../core/navigation/AppNavigator';
+import { TransferActivityCard } from '../transfers';
+import type { DashboardController } from './DashboardController';
+import { DashboardEmptyState, DashboardSectionHeader } from './ServicesSection';
+
+/** The first three of the last transfers. */
+export const LastActivities = observer(function LastActivities({
+  controller,
+}: {
+  controller: DashboardController;
+}) {
+  const latest = controller.recentTransfers.slice(0, 3);
+  return (
+    <Box data-testid="last-activities">
+      <DashboardSectionHeader title="آخرین فعالیتها" onSeeAll={() => void AppNavigator.to('/transfers')} />
+      {latest.length === 0 ? (
+        <DashboardEmptyState icon={0xf017} variant="regular" text="هیچ فعالیتی ثبت نشده" />
+      ) : (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+          {latest.map((t) => (
+            <TransferActivityCard key={t.id} transfer={t} controller={controller} />
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+});

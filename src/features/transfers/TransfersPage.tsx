@@ -1,0 +1,253 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme, type Theme } from '@mui/material/styles';
+import { registry } from '../../core/registry';
+import { DotsLoader } from '../../core/ui/DotsLoader';
+import { FaIcon } from '../../core/ui/FaIcon';
+import { PullToRefresh } from '../../core/ui/PullToRefresh';
+import { PageAppBar } from '../../core/ui/PageAppBar';
+import { muted } from '../../core/ui/sections';
+import { TransferActivityCard } from './TransferActivityCard';
+import { TransfersController, type TransferFilter } from './TransfersController';
+
+const HISTORY = 0xf1da;
+/** Rows closer than this to the end load the next page. */
+const LOAD_AHEAD_PX = 200;
+const SUCCESS_GREEN = '#10B981';
+
+const FILTERS: readonly { value: TransferFilter; label: string; color: (theme: Theme) => string }[] = [
+  { value: 'all', label: 'همه', color: (theme) => theme.scheme.primary },
+  { value: 'success', label: 'موفق', color: () => SUCCESS_GREEN },
+  { value: 'failed', label: 'ناموفق', color: (theme) => theme.scheme.error },
+];
+
+const FilterChips = observer(function FilterChips({ controller }: { controller: TransfersController }) {
+  const theme = useTheme();
+  return (
+    <Box role="group" aria-label="فیلتر" sx={{ display: 'flex', gap: 1, px: 2, py: 1.5, overflowX: 'auto' }}>
+      {FILTERS.map(({ value, label, color }) => {
+        const selected = controller.filter === value;
+        const c = color(theme);
+        return (
+          <ButtonBase
+            key={value}
+            aria-pressed={selected}
+            onClick={() => controller.setFilter(value)}
+            sx={{
+              flexShrink: 0,
+              px: 2,
+              py: 0.75,
+              borderRadius: '20px',
+              fontSize: 13,
+              fontWeight: selected ? 700 : 500,
+              color: selected ? c : muted(theme),
+              bgcolor: selected ? alpha(c, 0.12) : alpha(theme.scheme.onSurface, 0.05),
+              border: `1.5px solid ${selected ? alpha(c, 0.5) : 'transparent'}`,
+              transition: 'all 200ms ease',
+            }}
+          >
+            {label}
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+});
+
+function EmptyHistory() {
+  const theme = useTheme();
+  return (
+    <Box
+      data-testid="transfers-empty"
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, pt: 10 }}
+    >
+      <Box
+        sx={{
+          width: 88,
+          height: 88,
+          borderRadius: '50%',
+          bgcolor: alpha(theme.scheme.primary, 0.08),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <FaIcon code={HISTORY} size={36} color={alpha(theme.scheme.primary, 0.6)} />
+      </Box>
+      <Typography sx={{ fontSize: 14, color: muted(theme) }}>تاریخچهای یافت نشد</Typography>
+    </Box>
+  );
+}
+
+/** The loaded transfers, drawn only where they are in view; the open cards stay open while scrolling. */
+const HistoryList = observer(function HistoryList({
+  controller,
+  scrollRef,
+}: {
+  controller: TransfersController;
+  scrollRef: React.RefObject<HTMLDivElement | null>;
+}) {
+  const theme = useTheme();
+  const listRef = useRef<HTMLDivElement>(null);
+  const [open, setOpen] = useState<ReadonlySet<number>>(() => new Set());
+  const [margin, setMargin] = useState(0);
+  // A closed row's height, read from the first one drawn: with an exact estimate, drawing a closed
+  // row changes no measurement, so scrolling never re-measures the whole list.
+  const [rowHeight, setRowHeight] = useState(86);
+  const items = controller.filteredTransfers;
+  const { hasMore } = controller;
+  const count = items.length + (hasMore ? 1 : 0);
+
+  useLayoutEffect(() => setMargin(listRef.current?.offsetTop ?? 0), []);
+
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => rowHeight,
+    overscan: 6,
+    scrollMargin: margin,
+    getItemKey: (index) => items[index]?.id ?? 'more',
+  });
+
+  useLayoutEffect(() => {
+    const closed = listRef.current?.querySelector<HTMLElement>('[data-open="false"]');
+    const height = closed?.getBoundingClientRect().height;
+    if (height && Math.round(height) !== rowHeight) {
+      setRowHeight(Math.round(height));
+      virtualizer.measure();
+    }
+  }, [rowHeight, virtualizer, count]);
+
+  const toggle = useCallback((id: number) => {
+    setOpen((was) => {
+      const next = new Set(was);
+      if (!next.delete(id)) next.add(id);
+      return next;
+    });
+  }, []);
+
+  return (
+    <Box
+      ref={listRef}
+      data-testid="transfers-list"
+      data-count={items.length}
+      sx={{ position: 'relative', height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((row) => {
+        const transfer = items[row.index];
+        return (
+          <div
+            key={row.key}
+            data-index={row.index}
+            data-open={transfer ? open.has(transfer.id) : undefined}
+            ref={virtualizer.measureElement}
+            // Plain styles: rows are made by the dozen on every frame of a fast scroll.
+            style={{
+              position: 'absolute',
+              top: 0,
+              insetInlineStart: 0,
+              width: '100%',
+              padding: '0 16px 8px',
+              boxSizing: 'border-box',
+              // Each row lays itself out alone.
+              contain: 'layout paint style',
+              transform: `translateY(${row.start - margin}px)`,
+            }}
+          >
+            {transfer ? (
+              <TransferActivityCard
+                transfer={transfer}
+                controller={controller}
+                expanded={open.has(transfer.id)}
+                onToggle={toggle}
+              />
+            ) : (
+              <Box data-testid="transfers-more" sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+                <DotsLoader size={28} color={theme.scheme.primary} />
+              </Box>
+            )}
+          </div>
+        );
+      })}
+    </Box>
+  );
+});
+
+const HistoryArea = observer(function HistoryArea({
+  controller,
+  scrollRef,
+}: {
+  controller: TransfersController;
+  scrollRef: React.RefObject<HTMLDivElement | null>;
+}) {
+  const theme = useTheme();
+  if (controller.isLoading && controller.transfers.length === 0) {
+    return (
+      <Box data-testid="transfers-loading" sx={{ display: 'flex', justifyContent: 'center', pt: 12 }}>
+        <DotsLoader size={44} color={theme.scheme.primary} />
+      </Box>
+    );
+  }
+  const empty = controller.filteredTransfers.length === 0 && !controller.isLoading;
+  return (
+    // The empty and the failed history can be pulled down as well, so it is never a dead end.
+    <PullToRefresh testId="transfers-pull" onRefresh={() => controller.loadTransfers({ refresh: true })}>
+      {empty ? <EmptyHistory /> : <HistoryList controller={controller} scrollRef={scrollRef} />}
+    </PullToRefresh>
+  );
+});
+
+/** Every transfer, 20 at a time as the user scrolls, filtered by outcome. */
+export function TransfersPage() {
+  const theme = useTheme();
+  const [controller] = useState(() =>
+    registry.findOrPut(TransfersController, () => new TransfersController()),
+  );
+  const scrollRef = useRef<HTMLDivElement>(null);
+
+  // After a sign-out the controller holds nothing: the new user's first page.
+  useEffect(() => controller.loadIfCleared(), [controller]);
+
+  useEffect(() => {
+    const container = scrollRef.current;
+    if (!container) return;
+    const nearEnd = () =>
+      container.scrollTop + container.clientHeight >= container.scrollHeight - LOAD_AHEAD_PX;
+    const onScroll = () => {
+      if (nearEnd()) void controller.loadTransfers();
+    };
+    container.addEventListener('scroll', onScroll, { passive: true });
+    // A window taller than the first page could never scroll: it asks for more by itself.
+    const fill = new ResizeObserver(() => {
+      if (controller.filter === 'all' && container.scrollHeight <= container.clientHeight && nearEnd()) {
+        void controller.loadTransfers();
+      }
+    });
+    fill.observe(container);
+    if (container.firstElementChild) fill.observe(container.lastElementChild ?? container.firstElementChild);
+    return () => {
+      container.removeEventListener('scroll', onScroll);
+      fill.disconnect();
+    };
+  }, [controller]);
+
+  return (
+    <Box
+      ref={scrollRef}
+      data-testid="transfers-page"
+      sx={{ height: '100%', overflowY: 'auto', bgcolor: theme.brand.scaffold }}
+    >
+      <PageAppBar title="تاریخچه انتقالها" />
+      <FilterChips controller={controller} />
+      <Divider sx={{ borderColor: theme.scheme.outlineVariant }} />
+      <Box sx={{ pt: 1.5 }}>
+        <HistoryArea controller={controller} scrollRef={scrollRef} />
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,123 @@
+import type { Page } from '@playwright/test';
+import { expect, screenshot, seedSecure, test, type StandInControl } from './support/fixtures';
+import { waitForRoute } from './support/app';
+
+async function control(standIn: StandInControl, path: string, body: unknown): Promise<void> {
+  const res = await fetch(`${standIn.origin}/__control${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(res.ok, `${path} ${await res.text()}`).toBe(true);
+}
+
+/** Signs in with a history of `count` transfers and opens it from the dashboard's quick access. */
+async function openHistory(page: Page, standIn: StandInControl, count: number, theme = 'light') {
+  await control(standIn, '/transfer-count', { count });
+  const token = await standIn.seedToken();
+  await seedSecure(page, { api_token: token, introShown: 'true', themeMode: theme }, standIn);
+  await waitForRoute(page, '/home', 15_000);
+  await page.getByTestId('quick-access').getByRole('button', { name: 'انتقالها' }).click();
+  await waitForRoute(page, '/transfers');
+  const history = page.getByTestId('transfers-page');
+  await expect(history.getByTestId('transfer-card').first()).toBeVisible();
+  return history;
+}
+
+const offsets = async (standIn: StandInControl) =>
+  (await standIn.requests({ path: '/api/user/transfers' }))
+    .filter((r) => r.query.offset !== undefined)
+    .map((r) => [r.query.limit, r.query.offset]);
+
+/** Scrolls the history to its end, as a finger would. */
+const scrollToEnd = (history: ReturnType<Page['getByTestId']>) =>
+  history.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+
+test.describe('transfer history', () => {
+  test('pages 20, 20 and 7 as the list is scrolled, then stops', async ({ page, standIn }, info) => {
+    const history = await openHistory(page, standIn, 47);
+    const list = history.getByTestId('transfers-list');
+    await expect(list).toHaveAttribute('data-count', '20');
+    await expect(history.getByTestId('transfers-more')).toHaveCount(0);
+    await screenshot(page, info, 'transfers-light');
+    expect(await offsets(standIn)).toEqual([['20', '0']]);
+    await scrollToEnd(history);
+    await expect(list).toHaveAttribute('data-count', '40');
+    await scrollToEnd(history);
+    await expect(list).toHaveAttribute('data-count', '47');
+    await scrollToEnd(history);
+    // The short page ended the paging: the trailing loader goes and nothing more is asked for.
+    await expect(history.getByTestId('transfers-more')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect(await offsets(standIn)).toEqual([
+      ['20', '0'],
+      ['20', '20'],
+      ['20', '40'],
+    ]);
+    // Only the rows in view are drawn.
+    expect(await history.getByTestId('transfer-card').count()).toBeLessThan(47);
+  });
+
+  test('the chips narrow the loaded list without asking again; a card opens its details', async ({
+    page,
+    standIn,
+  }, info) => {
+    const history = await openHistory(page, standIn, 47);
+    const list = history.getByTestId('transfers-list');
+    await history.getByRole('button', { name: 'ناموفق' }).click();
+    // Rows 4 and 14 of the first page failed.
+    await expect(list).toHaveAttribute('data-count', '2');
+    await expect(history.locator('[data-testid="transfer-card"][data-success="true"]')).toHaveCount(0);
+    const failed = history.getByTestId('transfer-card').first();
+    await failed.getByRole('button').click();
+    await expect(failed).toContainText('دلیل خطا');
+    await expect(failed).toContainText('وضعیت');
+    await expect(failed).toContainText('ناموفق');
+    await expect(failed).toContainText('مسیر انتقال');
+    await screenshot(page, info, 'transfers-failed-open-light');
+    await history.getByRole('button', { name: 'موفق', exact: true }).click();
+    await expect(list).toHaveAttribute('data-count', '18');
+    await history.getByRole('button', { name: 'همه' }).click();
+    await expect(list).toHaveAttribute('data-count', '20');
+    expect(await offsets(standIn)).toEqual([['20', '0']]);
+  });
+
+  test('a failed page keeps the list and says so; the next scroll asks for it again', async ({
+    page,
+    standIn,
+  }) => {
+    const history = await openHistory(page, standIn, 47);
+    await standIn.setScenario('server-error', { paths: ['/api/user/transfers'] });
+    await scrollToEnd(history);
+    await expect(page.getByText('خطایی رخ داد')).toBeVisible();
+    await expect(history.getByTestId('transfers-list')).toHaveAttribute('data-count', '20');
+    await standIn.setScenario('normal');
+    await history.evaluate((el) => el.scrollTo({ top: 0 }));
+    await scrollToEnd(history);
+    await expect(history.getByTestId('transfers-list')).toHaveAttribute('data-count', '40');
+    expect((await offsets(standIn)).map(([, offset]) => offset)).toEqual(['0', '20', '20']);
+  });
+
+  test('an empty history says so, and can still be pulled down', async ({ page, standIn }, info) => {
+    await control(standIn, '/transfer-count', { count: 0 });
+    const token = await standIn.seedToken();
+    await seedSecure(page, { api_token: token, introShown: 'true', themeMode: 'dark' }, standIn);
+    await waitForRoute(page, '/home', 15_000);
+    await page.getByTestId('quick-access').getByRole('button', { name: 'انتقالها' }).click();
+    const history = page.getByTestId('transfers-page');
+    await expect(history.getByTestId('transfers-empty')).toContainText('تاریخچهای یافت نشد');
+    await screenshot(page, info, 'transfers-empty-dark');
+    await control(standIn, '/transfer-count', { count: 3 });
+    const pull = history.getByTestId('transfers-pull');
+    await pull.dispatchEvent('touchstart', { touches: [{ identifier: 1, clientX: 200, clientY: 200 }] });
+    await pull.dispatchEvent('touchmove', { touches: [{ identifier: 1, clientX: 200, clientY: 400 }] });
+    await pull.dispatchEvent('touchend', { touches: [] });
+    await expect(history.getByTestId('transfers-list')).toHaveAttribute('data-count', '3');
+  });
+
+  test('dark history', async ({ page, standIn }, info) => {
+    const history = await openHistory(page, standIn, 47, 'dark');
+    await history.getByTestId('transfer-card').nth(3).getByRole('button').click();
+    await screenshot(page, info, 'transfers-dark');
+  });
+});
