@@ -1,7 +1,6 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import type { RouteDef } from '../core/navigation/routeMatch';
 import { SplashPage } from '../features/splash/SplashPage';
-import { PlaceholderPage } from './PlaceholderPage';
 
 function page<K extends string, P extends object>(
   load: () => Promise<Record<K, ComponentType<P>>>,
@@ -64,10 +63,6 @@ const TicketListPage = page(() => import('../features/support/TicketListPage'), 
 const NewTicketPage = page(() => import('../features/support/NewTicketPage'), 'NewTicketPage');
 const TicketChatPage = page(() => import('../features/support/TicketChatPage'), 'TicketChatPage');
 const HelpCenterPage = page(() => import('../features/support/HelpCenterPage'), 'HelpCenterPage');
-
-function placeholder(path: string, title: string): RouteDef {
-  return { path, build: () => <PlaceholderPage title={title} /> };
-}
 
 /** The chat's required extra: {"ticketId": an integer, "subject": a text}; the app always passes both. */
 export function ticketChatArguments(extra: unknown): { ticketId: number; subject: string } {

@@ -649,6 +649,10 @@ export class PurchaseController implements Startable {
 
   /** The dashboard's quiet reload (its loading state left alone), when its controller is registered. */
   private reloadDashboard(): void {
-    // The dashboard feature exports no controller yet; its reload joins here once it does.
+    // As for the list: the dashboard's module is loaded once it is registered, outside start-up.
+    void import('../dashboard').then(({ DashboardController }) => {
+      const dashboard = registry.tryFind(DashboardController);
+      if (dashboard) void dashboard.loadDashboard({ showLoading: false });
+    });
   }
 }
