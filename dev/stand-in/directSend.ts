@@ -1,7 +1,8 @@
 // Direct send: the channels that may receive a post, the upload, the submit and the batch status.
 // Controls (POST /__control/direct-send) shape the next answers; GET gives what was received.
 import { createHash } from 'node:crypto';
-import { json, type ApiRequest, type Reply, type StandInModule } from './routes.ts';
+import { fileFieldOf } from './multipart.ts';
+import { json, type Reply, type StandInModule } from './routes.ts';
 import { platformsOf } from './seed/platforms.ts';
 import type { StandInState, StandInUser } from './state.ts';
 
@@ -70,39 +71,6 @@ export function directSendBodyRate(path: string, state: StandInState): number | 
 
 const refused = (error: string): Reply => json({ success: false, error });
 
-interface FilePart {
-  name: string;
-  type: string;
-  data: Buffer;
-}
-
-/** The part named "file" of a multipart body, or null. */
-function filePart(req: ApiRequest): FilePart | null {
-  const type = String(req.headers['content-type'] ?? '');
-  const boundary = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(type);
-  if (!/^multipart\/form-data/i.test(type) || !boundary) return null;
-  const marker = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
-  const body = req.raw;
-  let at = body.indexOf(marker);
-  while (at >= 0) {
-    const start = at + marker.length + 2;
-    const next = body.indexOf(marker, start);
-    if (next < 0) break;
-    const part = body.subarray(start, next - 2);
-    const split = part.indexOf('\r\n\r\n');
-    if (split >= 0) {
-      const head = part.subarray(0, split).toString('utf8');
-      if (/name="file"/i.test(head)) {
-        const name = /filename="([^"]*)"/i.exec(head)?.[1] ?? '';
-        const partType = /content-type:\s*([^\r\n]+)/i.exec(head)?.[1]?.trim() ?? '';
-        return { name, type: partType, data: Buffer.from(part.subarray(split + 4)) };
-      }
-    }
-    at = next;
-  }
-  return null;
-}
-
 function decodes(text: string): boolean {
   try {
     decodeURIComponent(text);
@@ -166,7 +134,7 @@ export const directSendModule: StandInModule = {
         const mode = own.controls.upload ?? 'normal';
         if (mode === 'fail') return { status: 500, body: { message: 'خطای داخلی سرور' } };
         if (mode === 'refuse') return refused('آپلود فایل انجام نشد');
-        const part = filePart(req);
+        const part = fileFieldOf(req, '');
         if (!part || part.data.length === 0) return refused('فایلی دریافت نشد');
         const user = req.user!;
         const path = `direct_send/${user.id}/${own.next++}_${part.name.replace(/[^\w.-]/g, '_')}`;

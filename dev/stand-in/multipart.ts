@@ -38,3 +38,22 @@ export function parseMultipart(raw: Buffer, contentType: string | undefined): Fo
   }
   return parts;
 }
+
+export interface FileField {
+  /** The part's file name; empty when it gave none. */
+  name: string;
+  type: string;
+  data: Buffer;
+}
+
+/** The part named "file" of a request's multipart body, or null; `fallbackType` when it names no type. */
+export function fileFieldOf(
+  req: { headers: Record<string, string | string[] | undefined>; raw: Buffer },
+  fallbackType = 'application/octet-stream',
+): FileField | null {
+  const header = req.headers['content-type'];
+  const part = parseMultipart(req.raw, Array.isArray(header) ? header[0] : header)?.find(
+    (p) => p.name === 'file',
+  );
+  return part ? { name: part.filename ?? '', type: part.contentType ?? fallbackType, data: part.data } : null;
+}

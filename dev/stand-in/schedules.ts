@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
 import { SEEDED_USER_ID } from './contract.ts';
+import { fileFieldOf } from './multipart.ts';
 import { json, type ApiRequest, type Reply, type StandInModule } from './routes.ts';
 import { platformsOf } from './seed/platforms.ts';
 import { SEEDED_MEDIA_NAME, schedulesOf, type ScheduleRecord } from './seed/schedules.ts';
@@ -101,41 +102,6 @@ const invalid = (error: string): Reply => json({ success: false, error }, 422);
 /** A name the media path may carry: one segment, nothing that climbs out of the folder. */
 function isSafeName(name: string): boolean {
   return name !== '' && !name.includes('/') && !name.includes('\\') && !name.includes('..');
-}
-
-interface FilePart {
-  name: string;
-  type: string;
-  data: Buffer;
-}
-
-/** The part named "file" of a multipart body, or null. */
-function filePart(req: ApiRequest): FilePart | null {
-  const type = String(req.headers['content-type'] ?? '');
-  const boundary = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(type);
-  if (!/^multipart\/form-data/i.test(type) || !boundary) return null;
-  const marker = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
-  const body = req.raw;
-  let at = body.indexOf(marker);
-  while (at >= 0) {
-    const start = at + marker.length + 2;
-    const next = body.indexOf(marker, start);
-    if (next < 0) break;
-    const part = body.subarray(start, next - 2);
-    const split = part.indexOf('\r\n\r\n');
-    if (split >= 0) {
-      const head = part.subarray(0, split).toString('utf8');
-      if (/name="file"/i.test(head)) {
-        return {
-          name: /filename="([^"]*)"/i.exec(head)?.[1] ?? '',
-          type: /content-type:\s*([^\r\n]+)/i.exec(head)?.[1]?.trim() ?? 'application/octet-stream',
-          data: Buffer.from(part.subarray(split + 4)),
-        };
-      }
-    }
-    at = next;
-  }
-  return null;
 }
 
 /** A name of the uploaded file that can never leave the media folder. */
@@ -272,7 +238,7 @@ function listSchedules(req: ApiRequest): Reply {
 function uploadMedia(req: ApiRequest): Reply {
   const faulty = faultReply(faultFor(req.state, 'upload'));
   if (faulty) return faulty;
-  const part = filePart(req);
+  const part = fileFieldOf(req);
   if (!part || part.data.length === 0) return invalid('فایلی ارسال نشد');
   const name = issuedName(part.name);
   stateOf(req.state).media.set(name, {

@@ -1,4 +1,5 @@
 // Support tickets: the list, one ticket's chat, replies, closing, attachments and the unread count.
+import { fileFieldOf } from './multipart.ts';
 import { json, type ApiRequest, type Reply, type StandInModule } from './routes.ts';
 import { SEEDED_MEDIA, type MediaFile } from './seed/ticketMedia.ts';
 import {
@@ -94,37 +95,6 @@ function postedBy(user: StandInUser, message: string, file: string | null): Stan
   };
 }
 
-interface FilePart {
-  name: string;
-  type: string;
-  bytes: Buffer;
-}
-
-/** The part named "file" of a multipart body; null when there is none. */
-function multipartFile(req: ApiRequest): FilePart | null {
-  const type = String(req.headers['content-type'] ?? '');
-  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(type);
-  if (!boundary) return null;
-  const delimiter = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
-  let start = req.raw.indexOf(delimiter);
-  while (start >= 0) {
-    const next = req.raw.indexOf(delimiter, start + delimiter.length);
-    if (next < 0) break;
-    const part = req.raw.subarray(start + delimiter.length + 2, next - 2);
-    const split = part.indexOf('\r\n\r\n');
-    if (split >= 0) {
-      const head = part.subarray(0, split).toString('utf8');
-      if (/name="file"/i.test(head)) {
-        const filename = /filename="([^"]*)"/i.exec(head)?.[1] ?? '';
-        const partType = /content-type:\s*([^\r\n]+)/i.exec(head)?.[1]?.trim() ?? 'application/octet-stream';
-        return { name: filename, type: partType, bytes: Buffer.from(part.subarray(split + 4)) };
-      }
-    }
-    start = next;
-  }
-  return null;
-}
-
 /** A stored name that is one plain segment, unique among the stored files. */
 function storedName(media: TicketMedia, original: string, id: number): string {
   const clean = original.replace(/[^\w.-]+/g, '_').replace(/^\.+/, '') || 'file';
@@ -193,15 +163,15 @@ export const ticketsModule: StandInModule = {
       path: '/api/tickets/upload',
       auth: true,
       handle: (req) => {
-        const file = multipartFile(req);
+        const file = fileFieldOf(req);
         if (!file) return json({ success: false, error: 'فایلی ارسال نشد' }, 422);
         const media = mediaOf(req.state);
         const name = storedName(media, file.name, req.state.nextId('ticket-media'));
-        media.files.set(name, { bytes: file.bytes, type: file.type });
+        media.files.set(name, { bytes: file.data, type: file.type });
         const upload = {
           name: file.name,
           type: file.type,
-          size: file.bytes.length,
+          size: file.data.length,
           file_path: mediaPath(name),
         };
         media.uploads.push(upload);
