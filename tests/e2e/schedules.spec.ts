@@ -133,7 +133,8 @@ test.describe('schedules list', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'حذف' }).click();
     await expect(tileOf(page, 5102)).toHaveCount(0);
     await expect(tiles(page)).toHaveCount(6);
-    const requests = await standIn.requests();
+    // The dashboard behind may still be loading its own figures: only the schedules' requests count.
+    const requests = (await standIn.requests()).filter((r) => r.apiPath?.startsWith('/api/schedules'));
     expect(requests.map((r) => `${r.method} ${r.apiPath}`)).toEqual(['DELETE /api/schedules/5102']);
   });
 
@@ -326,11 +327,12 @@ test.describe('creating a schedule', () => {
     await page.goBack();
     await waitForRoute(page, '/schedules');
     await expect.poll(async () => (await standIn.requests({ path: '/api/schedules' })).length).toBe(1);
-    const requests = await standIn.requests();
-    expect(requests.map((r) => `${r.method} ${r.apiPath}`)).toEqual([
-      'GET /api/user/subscriptions',
-      'GET /api/schedules',
-    ]);
+    const requests = (await standIn.requests()).filter(
+      (r) => r.method !== 'GET' || r.apiPath === '/api/schedules',
+    );
+    expect(requests.map((r) => `${r.method} ${r.apiPath}`)).toEqual(['GET /api/schedules']);
+    // The wizard read the routes for its channel step before the back.
+    expect(await standIn.requests({ method: 'GET', path: '/api/user/subscriptions' })).not.toHaveLength(0);
   });
 
   test('leaving during an upload stops it and creates nothing', async ({ page, standIn }) => {
