@@ -17,9 +17,10 @@ const option = (name, fallback) => {
 const runs = Number(option('--runs', 5));
 const wanted = args.filter((a, i) => !a.startsWith('--') && args[i - 1] !== '--runs');
 
-const appPort = Number(process.env.BENCH_PORT ?? 4190);
+// Not 4190: browsers and fetch refuse it (a "bad port").
+const appPort = Number(process.env.BENCH_PORT ?? 4280);
 const standInPort = Number(process.env.STAND_IN_PORT ?? 8787);
-const plainPort = Number(process.env.BENCH_PLAIN_PORT ?? 4191);
+const plainPort = Number(process.env.BENCH_PLAIN_PORT ?? 4281);
 const standInOrigin = `http://127.0.0.1:${standInPort}`;
 const distDir = 'dist-bench';
 
