@@ -1,33 +1,10 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  FIRST_CREATED_ID,
-  SECOND_USER_ID,
-  SEEDED_CHANNELS,
-  startStandIn,
-  type RunningStandIn,
-} from './server';
+import { describe, expect, it } from 'vitest';
+import { startTestStandIn } from './testKit';
+import { FIRST_CREATED_ID, SECOND_USER_ID, SEEDED_CHANNELS } from './server';
 
-let standIn: RunningStandIn;
-
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0 });
-});
-afterAll(() => standIn.close());
-afterEach(() => call('POST', '/__control/reset'));
-
-async function call(method: string, path: string, options: { json?: unknown; token?: string } = {}) {
-  const headers: Record<string, string> = {};
-  if (options.json !== undefined) headers['Content-Type'] = 'application/json';
-  if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
-  const res = await fetch(`${standIn.origin}${path}`, {
-    method,
-    headers,
-    body: options.json === undefined ? undefined : JSON.stringify(options.json),
-  });
-  const text = await res.text();
-  return { status: res.status, body: text ? (JSON.parse(text) as unknown) : null };
-}
+const standIn = startTestStandIn();
+const { call } = standIn;
 
 async function tokenOf(userId?: number): Promise<string> {
   const { body } = await call('POST', '/__control/seed-token', userId ? { json: { user_id: userId } } : {});

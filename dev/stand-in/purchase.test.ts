@@ -1,37 +1,11 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  SECOND_CHANNELS,
-  SECOND_USER_ID,
-  SEEDED_CHANNELS as C,
-  SEEDED_SUBSCRIPTIONS as S,
-  startStandIn,
-  type RunningStandIn,
-} from './server';
+import { describe, expect, it } from 'vitest';
+import { startTestStandIn, type CallOptions } from './testKit';
+import { SECOND_CHANNELS, SECOND_USER_ID, SEEDED_CHANNELS as C, SEEDED_SUBSCRIPTIONS as S } from './server';
 
-let standIn: RunningStandIn;
-
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0 });
-});
-afterAll(() => standIn.close());
-afterEach(() => control('POST', '/reset'));
-
-async function call(
-  method: string,
-  path: string,
-  options: { json?: unknown; token?: string; form?: FormData } = {},
-) {
-  const headers: Record<string, string> = {};
-  if (options.json !== undefined) headers['Content-Type'] = 'application/json';
-  if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
-  const res = await fetch(`${standIn.origin}${path}`, {
-    method,
-    headers,
-    body: options.form ?? (options.json === undefined ? undefined : JSON.stringify(options.json)),
-  });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-}
+const standIn = startTestStandIn();
+const call = (method: string, path: string, options: CallOptions = {}) =>
+  standIn.call<Record<string, unknown>>(method, path, options);
 const api = (method: string, path: string, token: string, json?: unknown) =>
   call(method, `/tarnix_sender${path}`, { token, json });
 const control = (method: string, path: string, json?: unknown) => call(method, `/__control${path}`, { json });
