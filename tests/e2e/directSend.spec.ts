@@ -362,11 +362,24 @@ test.describe('direct send', () => {
     page,
     standIn,
   }) => {
+    test.setTimeout(60_000);
     await openHome(page, standIn);
     // The app registered the share target's worker; once it controls the page it answers the action.
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-      timeout: 10_000,
-    });
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    const controlled = () =>
+      page
+        .waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 5_000 })
+        .then(
+          () => true,
+          () => false,
+        );
+    if (!(await controlled())) {
+      // The worker activated while this page was still loading, too early for its claim to reach it:
+      // the next load is controlled.
+      await reloadApp(page);
+      await waitForRoute(page, '/home', 15_000);
+      expect(await controlled()).toBe(true);
+    }
     const status = await page.evaluate(async () => {
       const form = new FormData();
       form.append('text', 'از گالری');
