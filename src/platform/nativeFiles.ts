@@ -17,13 +17,18 @@ function base64Of(bytes: Uint8Array): string {
  * The bridge carries only text, so the bytes go as base64 in pieces: a large video never sits in
  * memory as one text. A half-written file is removed.
  */
-export async function writeDeviceFile(directory: Directory, path: string, data: Blob): Promise<string> {
+export async function writeDeviceFile(
+  directory: Directory,
+  path: string,
+  data: Blob,
+  pieceBytes = PIECE_BYTES,
+): Promise<string> {
   const { Filesystem } = await import('@capacitor/filesystem');
   const piece = async (start: number) =>
-    base64Of(new Uint8Array(await data.slice(start, start + PIECE_BYTES).arrayBuffer()));
+    base64Of(new Uint8Array(await data.slice(start, start + pieceBytes).arrayBuffer()));
   const { uri } = await Filesystem.writeFile({ directory, path, data: await piece(0), recursive: true });
   try {
-    for (let start = PIECE_BYTES; start < data.size; start += PIECE_BYTES) {
+    for (let start = pieceBytes; start < data.size; start += pieceBytes) {
       await Filesystem.appendFile({ directory, path, data: await piece(start) });
     }
   } catch (error) {
