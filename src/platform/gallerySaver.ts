@@ -1,4 +1,7 @@
-import { getFileStore } from './files';
+import { Capacitor } from '@capacitor/core';
+import type { Directory } from '@capacitor/filesystem';
+import { getFileStore, safeFileName } from './files';
+import { writeDeviceFile } from './nativeFiles';
 
 export interface SaveOptions {
   /** The gallery album; the web has none and puts it in front of the file's name. */
@@ -29,10 +32,7 @@ export function downloadBlob(blob: Blob, name: string): void {
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
-/**
- * The web has no gallery: the file is downloaded as "Tarnix_" and its name. The Android build would
- * use a media-store plugin with the album instead.
- */
+/** The web has no gallery: the file is downloaded as "Tarnix_" and its name. */
 export class WebGallerySaver implements GallerySaver {
   constructor(private readonly download: (blob: Blob, name: string) => void = downloadBlob) {}
 
@@ -47,6 +47,45 @@ export class WebGallerySaver implements GallerySaver {
   private async save(path: string): Promise<void> {
     const blob = await getFileStore().read(path);
     this.download(blob, `Tarnix_${fileNameOf(path)}`);
+  }
+}
+
+const EXTERNAL_STORAGE = 'EXTERNAL_STORAGE' as Directory;
+const DEFAULT_ALBUM = 'Tarnix';
+const MAX_TRIES = 100;
+
+/**
+ * Android: the file goes into the shared Pictures or Movies folder, in the album's own folder, where
+ * the gallery lists it. A file of the same name already there is kept: the copy gets a number.
+ */
+export class NativeGallerySaver implements GallerySaver {
+  saveImage(path: string, options: SaveOptions = {}): Promise<void> {
+    return this.save('Pictures', path, options);
+  }
+
+  saveVideo(path: string, options: SaveOptions = {}): Promise<void> {
+    return this.save('Movies', path, options);
+  }
+
+  private async save(folder: string, path: string, options: SaveOptions): Promise<void> {
+    const { Filesystem } = await import('@capacitor/filesystem');
+    const blob = await getFileStore().read(path);
+    const album = safeFileName(options.album?.trim() || DEFAULT_ALBUM);
+    const name = safeFileName(fileNameOf(path));
+    const dot = name.lastIndexOf('.');
+    const [stem, ext] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
+    for (let n = 0; n < MAX_TRIES; n++) {
+      const target = `${folder}/${album}/${n === 0 ? name : `${stem} (${n})${ext}`}`;
+      const taken = await Filesystem.stat({ directory: EXTERNAL_STORAGE, path: target }).then(
+        () => true,
+        () => false,
+      );
+      if (!taken) {
+        await writeDeviceFile(EXTERNAL_STORAGE, target, blob);
+        return;
+      }
+    }
+    throw new Error('No free name in the album');
   }
 }
 
@@ -76,7 +115,7 @@ export class TestGallerySaver implements GallerySaver {
 let saver: GallerySaver | null = null;
 
 export function getGallerySaver(): GallerySaver {
-  saver ??= new WebGallerySaver();
+  saver ??= Capacitor.isNativePlatform() ? new NativeGallerySaver() : new WebGallerySaver();
   return saver;
 }
 

@@ -1,6 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { MemoryFileStore, setDefaultFileStore } from './files';
 import { setDefaultKeyValueStore } from './keyValueStore';
+import { NativeSecureStorage } from './nativeSecureStorage';
+import { NativeShareIntake } from './nativeShareIntake';
 import { MemorySecureStorage, setDefaultSecureStorage } from './secureStorage';
 import {
   isShareTargetAvailable,
@@ -17,15 +19,24 @@ import { isWebSecureStorageAvailable, WebSecureStorage } from './webSecureStorag
  * before anything reads storage. Unit tests never call it and keep the memory doubles.
  */
 export function installPlatform(): void {
-  // Without IndexedDB or WebCrypto (a private window, a non-secure origin) secrets are kept for
-  // this run only rather than stored readable.
+  const native = Capacitor.isNativePlatform();
+  // Android: the keystore. Without IndexedDB or WebCrypto (a private window, a non-secure origin)
+  // secrets are kept for this run only rather than stored readable.
   setDefaultSecureStorage(() =>
-    isWebSecureStorageAvailable() ? new WebSecureStorage() : new MemorySecureStorage(),
+    native
+      ? new NativeSecureStorage()
+      : isWebSecureStorageAvailable()
+        ? new WebSecureStorage()
+        : new MemorySecureStorage(),
   );
   setDefaultKeyValueStore(() => new PreferencesKeyValueStore());
+  // Android keeps the file store in its web view too: the media engine's worker reads and writes it
+  // directly, and a worker cannot reach the native side.
   setDefaultFileStore(() => (isOpfsAvailable() ? new WebFileStore() : new MemoryFileStore()));
-  // Android's share intents come through the native side of the local intake.
-  setDefaultShareIntake(() =>
-    !Capacitor.isNativePlatform() && isShareTargetAvailable() ? new WebShareIntake() : new LocalShareIntake(),
-  );
+  setDefaultShareIntake(() => {
+    if (!native) return isShareTargetAvailable() ? new WebShareIntake() : new LocalShareIntake();
+    const intake = new NativeShareIntake();
+    void intake.listen();
+    return intake;
+  });
 }

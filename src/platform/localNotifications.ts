@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { requestNotificationPermission } from './notifications';
 
 /** A tap on the notification (action none) or on one of its actions. */
@@ -35,7 +36,6 @@ function tagOf(channelId: string, id: number): string {
 /**
  * The browser's notifications, shown through a service worker under its own scope (it controls no
  * page and never meets another worker at "/"). A tap reaches the page as a message from the worker.
- * The Android WebView has no Notification API; there a local-notifications plugin would stand here.
  */
 export class WebLocalNotifications implements LocalNotifications {
   private registration: Promise<ServiceWorkerRegistration | null> | null = null;
@@ -97,6 +97,27 @@ export class WebLocalNotifications implements LocalNotifications {
   }
 }
 
+/** Android: the plugin's side, loaded on first use (none of it is needed on the web). */
+class LazyNativeLocalNotifications implements LocalNotifications {
+  private loaded: Promise<LocalNotifications> | null = null;
+  private impl(): Promise<LocalNotifications> {
+    this.loaded ??= import('./nativeLocalNotifications').then((m) => new m.NativeLocalNotifications());
+    return this.loaded;
+  }
+  async initialize(options: { defaultIcon: string; onResponse: NotificationResponseHandler }): Promise<void> {
+    return (await this.impl()).initialize(options);
+  }
+  async requestPermission(): Promise<boolean> {
+    return (await this.impl()).requestPermission();
+  }
+  async show(notification: LocalNotification): Promise<void> {
+    return (await this.impl()).show(notification);
+  }
+  async cancel(id: number): Promise<void> {
+    return (await this.impl()).cancel(id);
+  }
+}
+
 /** Test double: keeps what is shown by id and plays taps with `respond`. */
 export class TestLocalNotifications implements LocalNotifications {
   readonly shown = new Map<number, LocalNotification>();
@@ -144,7 +165,7 @@ export class TestLocalNotifications implements LocalNotifications {
 let current: LocalNotifications | null = null;
 
 export function getLocalNotifications(): LocalNotifications {
-  current ??= new WebLocalNotifications();
+  current ??= Capacitor.isNativePlatform() ? new LazyNativeLocalNotifications() : new WebLocalNotifications();
   return current;
 }
 

@@ -1,11 +1,10 @@
+import { Capacitor } from '@capacitor/core';
+
 export interface NotificationPermission {
   request(): Promise<boolean>;
 }
 
-/**
- * The browser's Notification API. The Android build has no local-notifications plugin, and the
- * WebView has no Notification API, so there it answers false.
- */
+/** The browser's Notification API. */
 export class WebNotificationPermission implements NotificationPermission {
   async request(): Promise<boolean> {
     if (typeof Notification === 'undefined' || typeof Notification.requestPermission !== 'function')
@@ -13,6 +12,15 @@ export class WebNotificationPermission implements NotificationPermission {
     if (Notification.permission === 'granted') return true;
     if (Notification.permission === 'denied') return false;
     return (await Notification.requestPermission()) === 'granted';
+  }
+}
+
+/** Android: the local-notifications plugin asks (Android 13 and newer show the system's question). */
+export class NativeNotificationPermission implements NotificationPermission {
+  async request(): Promise<boolean> {
+    const { LocalNotifications } = await import('@capacitor/local-notifications');
+    const { display } = await LocalNotifications.requestPermissions();
+    return display === 'granted';
   }
 }
 
@@ -35,7 +43,9 @@ export function setNotificationPermission(next: NotificationPermission | null): 
 /** Asks for permission to show notifications: true when granted; false when refused or impossible; never rejects. */
 export async function requestNotificationPermission(): Promise<boolean> {
   try {
-    permission ??= new WebNotificationPermission();
+    permission ??= Capacitor.isNativePlatform()
+      ? new NativeNotificationPermission()
+      : new WebNotificationPermission();
     return await permission.request();
   } catch {
     return false;

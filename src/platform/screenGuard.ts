@@ -1,8 +1,10 @@
+import { Capacitor } from '@capacitor/core';
 import { onAppStateChange } from './lifecycle';
 
 /**
  * What the app asks of the screen while it is locked: hide its content from the task switcher
- * (background blur) and forbid screenshots (secure screen). Neither call ever rejects.
+ * (background blur) and forbid screenshots (secure screen). A call rejects only with a PlatformError
+ * (the native side failed), which the caller may ignore.
  */
 export interface ScreenGuard {
   setBackgroundBlur(enable: boolean): Promise<void>;
@@ -30,8 +32,7 @@ export const COVER_ID = 'tarnix-screen-cover';
 
 /**
  * Blur as an opaque cover over the whole document while the app is hidden; the web cannot refuse
- * screenshots, so secure screen does nothing. Android runs this same guard inside its WebView: the
- * native side (FLAG_SECURE, a blank task-switcher thumbnail) would be a small plugin of our own.
+ * screenshots, so secure screen does nothing.
  */
 export class WebScreenGuard implements ScreenGuard {
   private blur = false;
@@ -72,6 +73,25 @@ export class WebScreenGuard implements ScreenGuard {
   }
 }
 
+/** Android: the plugin's side, loaded on first use; the web view's cover comes at once. */
+class LazyNativeScreenGuard implements ScreenGuard {
+  private readonly cover = new WebScreenGuard();
+  private loaded: Promise<ScreenGuard> | null = null;
+  private impl(): Promise<ScreenGuard> {
+    this.loaded ??= import('./nativeScreenGuard').then((m) => new m.NativeScreenGuard(this.cover));
+    return this.loaded;
+  }
+  async setBackgroundBlur(enable: boolean): Promise<void> {
+    return (await this.impl()).setBackgroundBlur(enable);
+  }
+  async setSecureScreen(enable: boolean): Promise<void> {
+    return (await this.impl()).setSecureScreen(enable);
+  }
+  reveal(): void {
+    this.cover.reveal();
+  }
+}
+
 /** Test double: records the calls; `failWith` makes the next calls reject. */
 export class TestScreenGuard implements ScreenGuard {
   readonly calls: string[] = [];
@@ -96,7 +116,7 @@ export class TestScreenGuard implements ScreenGuard {
 let current: ScreenGuard | null = null;
 
 export function getScreenGuard(): ScreenGuard {
-  current ??= new WebScreenGuard();
+  current ??= Capacitor.isNativePlatform() ? new LazyNativeScreenGuard() : new WebScreenGuard();
   return current;
 }
 

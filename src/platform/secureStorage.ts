@@ -1,8 +1,20 @@
 /** Encrypted key-value storage for the token and a few flags. */
 export interface SecureStorage {
+  /** The value, or null when there is none (or it can no longer be decrypted); rejects when the store fails. */
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
+}
+
+/** The device's store refused an operation (its keystore is unusable, the OS failed). */
+export class SecureStorageError extends Error {
+  override name = 'SecureStorageError';
+  constructor(
+    readonly operation: 'read' | 'write' | 'delete',
+    readonly code: string,
+  ) {
+    super(`Secure storage could not ${operation} (${code})`);
+  }
 }
 
 /** Test double and fallback: values kept in memory only. */

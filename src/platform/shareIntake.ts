@@ -28,9 +28,8 @@ export function acceptSharedItems(items: readonly SharedItem[]): SharedItem[] {
 }
 
 /**
- * Our own intake layer. There is no share-target plugin: on the web nothing launches the app with
- * items; on Android the native side would be a share intent receiver that copies each shared file
- * into the app's file store and calls `deliver` with the copies (launch items until someone listens).
+ * The intake the others build on: items delivered in this run (the web's share target, Android's
+ * share-target plugin, the test hooks), kept as launch items until someone listens.
  */
 export class LocalShareIntake implements ShareIntake {
   /** The items that launched the app (until `reset`). */

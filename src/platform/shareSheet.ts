@@ -1,6 +1,9 @@
+import { Capacitor } from '@capacitor/core';
+import type { Directory } from '@capacitor/filesystem';
 import mime from 'mime/lite';
-import { getFileStore } from './files';
+import { getFileStore, safeFileName } from './files';
 import { downloadBlob, fileNameOf } from './gallerySaver';
+import { writeDeviceFile } from './nativeFiles';
 
 /** The system's share sheet for files, with an optional caption. */
 export interface ShareSheet {
@@ -47,6 +50,42 @@ export class WebShareSheet implements ShareSheet {
   }
 }
 
+const CACHE = 'CACHE' as Directory;
+const SHARE_DIR = 'share';
+
+/**
+ * Android: the system's share sheet through the Capacitor plugin, loaded on first use. Other apps can
+ * only take real files, so each one is first copied into the app's cache (which the file provider
+ * serves); the previous share's copies are removed then, as the receiving app may still be reading
+ * them when the sheet closes. The user closing the sheet is no failure.
+ */
+export class NativeShareSheet implements ShareSheet {
+  async shareFiles(paths: string[], options: { text?: string } = {}): Promise<void> {
+    const [{ Share }, { Filesystem }] = await Promise.all([
+      import('@capacitor/share'),
+      import('@capacitor/filesystem'),
+    ]);
+    await Filesystem.rmdir({ directory: CACHE, path: SHARE_DIR, recursive: true }).catch(() => undefined);
+    const files: string[] = [];
+    for (const [index, path] of paths.entries()) {
+      const blob = await getFileStore().read(path);
+      files.push(
+        await writeDeviceFile(CACHE, `${SHARE_DIR}/${index}/${safeFileName(fileNameOf(path))}`, blob),
+      );
+    }
+    try {
+      await Share.share(options.text ? { files, text: options.text } : { files });
+    } catch (error) {
+      if (!isCancel(error)) throw error;
+    }
+  }
+}
+
+function isCancel(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return /cancel/i.test(message);
+}
+
 /** Test double: records each share; `failures` makes the next shares fail. */
 export class TestShareSheet implements ShareSheet {
   readonly shared: { paths: string[]; text?: string }[] = [];
@@ -65,7 +104,7 @@ export class TestShareSheet implements ShareSheet {
 let sheet: ShareSheet | null = null;
 
 export function getShareSheet(): ShareSheet {
-  sheet ??= new WebShareSheet();
+  sheet ??= Capacitor.isNativePlatform() ? new NativeShareSheet() : new WebShareSheet();
   return sheet;
 }
 

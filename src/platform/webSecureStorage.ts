@@ -31,8 +31,6 @@ export function isWebSecureStorageAvailable(): boolean {
  * Values encrypted with AES-GCM under a non-extractable key that is generated once and kept in
  * IndexedDB; each value has its own random IV and is bound to its storage key, so nothing readable
  * (and no key material) ever sits in browser storage.
- *
- * There is no keystore-backed plugin in the Android build, so the WebView runs this same store there.
  */
 export class WebSecureStorage implements SecureStorage {
   private opened: Promise<Opened | null> | null = null;

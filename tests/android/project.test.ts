@@ -1,5 +1,5 @@
 // The committed Android project, read as files: what it shares with, asks for, backs up and links in.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
@@ -7,6 +7,7 @@ const root = resolve(import.meta.dirname, '../..');
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
 const xml = (path: string) => new DOMParser().parseFromString(read(path), 'application/xml');
 const ANDROID = 'http://schemas.android.com/apk/res/android';
+const TOOLS = 'http://schemas.android.com/tools';
 const attr = (el: Element, name: string) => el.getAttributeNS(ANDROID, name);
 
 const manifest = xml('android/app/src/main/AndroidManifest.xml');
@@ -16,6 +17,13 @@ function filters(action: string): string[][] {
   return [...activity.querySelectorAll('intent-filter')]
     .filter((f) => [...f.querySelectorAll('action')].some((a) => attr(a, 'name') === action))
     .map((f) => [...f.querySelectorAll('data')].map((d) => attr(d, 'mimeType') ?? ''));
+}
+
+/** The Android folders of the plugins the synced project links in (relative to the root). */
+function linkedPlugins(): string[] {
+  return [...read('android/capacitor.settings.gradle').matchAll(/'\.\.\/(node_modules\/@[^']+)'/g)]
+    .map((m) => m[1]!)
+    .filter((dir) => !dir.startsWith('node_modules/@capacitor/android/'));
 }
 
 function sourceFiles(dir: string): string[] {
@@ -34,13 +42,32 @@ describe('the Android project', () => {
     expect(providers.every((p) => attr(p, 'exported') === 'false')).toBe(true);
   });
 
-  it('asks for exactly the permissions the app uses', () => {
-    const permissions = [...manifest.querySelectorAll('uses-permission')].map((p) => attr(p, 'name')).sort();
-    expect(permissions).toEqual([
+  it('asks for exactly the permissions the app uses, and removes what plugins bring besides', () => {
+    const declared = [...manifest.querySelectorAll('uses-permission')];
+    const removed = (p: Element) => p.getAttributeNS(TOOLS, 'node') === 'remove';
+    const kept = declared
+      .filter((p) => !removed(p))
+      .map((p) => `${attr(p, 'name')}${attr(p, 'maxSdkVersion') ? ` <=${attr(p, 'maxSdkVersion')}` : ''}`)
+      .sort();
+    expect(kept).toEqual([
       'android.permission.INTERNET',
       'android.permission.POST_NOTIFICATIONS',
+      'android.permission.READ_EXTERNAL_STORAGE <=29',
       'android.permission.USE_BIOMETRIC',
       'android.permission.VIBRATE',
+      'android.permission.WRITE_EXTERNAL_STORAGE <=29',
+    ]);
+    // Every permission a linked plugin's own manifest merges in is one of ours or removed here.
+    const ours = new Set(declared.map((p) => attr(p, 'name')));
+    const merged = linkedPlugins().flatMap((dir) => {
+      const path = `${dir}/src/main/AndroidManifest.xml`;
+      if (!existsSync(join(root, path))) return [];
+      return [...xml(path).querySelectorAll('uses-permission')].map((p) => attr(p, 'name'));
+    });
+    expect(merged.filter((name) => !ours.has(name))).toEqual([]);
+    expect(declared.filter(removed).map((p) => attr(p, 'name'))).toEqual([
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      'android.permission.WAKE_LOCK',
     ]);
   });
 
@@ -57,7 +84,7 @@ describe('the Android project', () => {
     expect(read('android/app/src/main/AndroidManifest.xml')).not.toContain('networkSecurityConfig');
   });
 
-  it('keeps the web view storage, with the token and the lock, out of every backup', () => {
+  it('keeps the web view storage and the secure store out of every backup', () => {
     const app = manifest.querySelector('application')!;
     expect(attr(app, 'fullBackupContent')).toBe('@xml/backup_rules');
     expect(attr(app, 'dataExtractionRules')).toBe('@xml/data_extraction_rules');
@@ -73,6 +100,8 @@ describe('the Android project', () => {
       excluded(modern, 'device-transfer'),
     ]) {
       expect(list).toContain('root:app_webview/');
+      // The keystore plugin's encrypted values: their keys never leave the device.
+      expect(list).toContain('sharedpref:WSSecureStorageSharedPreferences.xml');
     }
   });
 
