@@ -122,6 +122,19 @@ describe('the Android project', () => {
     expect(linked.sort()).toEqual([...imported].sort());
   });
 
+  it("builds the share intake from the installed plugin with our fixes applied", () => {
+    // patches/ is applied by `npm ci`; the native code Gradle compiles is the installed copy.
+    const plugin = read(
+      'node_modules/@capgo/capacitor-share-target/android/src/main/java/app/capgo/sharetarget/CapacitorShareTargetPlugin.java',
+    );
+    // A share that starts the app waits for the page's listener.
+    expect(plugin).toContain('notifyListeners("shareReceived", shareData, true)');
+    // The sharing app's file name cannot leave the copy folder, and shared content is not logged.
+    expect(plugin).toContain("new File(fileName.replace('\\\\', '/')).getName()");
+    expect(plugin).toContain('getCanonicalFile().getParentFile().equals(cacheDir.getCanonicalFile())');
+    expect(plugin).not.toContain('shareData.toString()');
+  });
+
   it('is the app the web build makes: its name, id and https scheme', () => {
     const config = read('capacitor.config.ts');
     expect(config).toContain("appName: 'Tarnix'");
