@@ -110,6 +110,9 @@ test.describe('subscription detail', () => {
     page,
     standIn,
   }, info) => {
+    // Every setting of the page changed and checked at the stand-in, an upload among them: longer than
+    // 30 s on a busy machine.
+    test.slow();
     await openList(page, standIn);
     const detail = await openDetail(page, S.wordpress);
     await expect(detail.getByTestId('detail-chips')).toContainText('تأیید شده');
