@@ -299,7 +299,7 @@ test.describe('direct send', () => {
       ).__tarnix.share.emitFile('shared.mp4', 2048),
     );
     await waitForRoute(page, '/direct-send-progress', 15_000);
-    await progress(page).getByRole('button', { name: 'بازگشت' }).click();
+    await progress(page).getByRole('button', { name: 'بازگشت', exact: true }).click();
     expect(await app(page).stack()).toEqual(['/home']);
     await page.getByRole('tab', { name: 'ارسال مستقیم' }).click();
     const composer = page.getByTestId('direct-send-page');
@@ -438,7 +438,7 @@ test.describe('direct send', () => {
       ['share', 'پست تازه', []],
     ]);
 
-    await progress(page).getByRole('button', { name: 'بازگشت' }).click();
+    await progress(page).getByRole('button', { name: 'بازگشت', exact: true }).click();
     await page.getByRole('tab', { name: 'ارسال مستقیم' }).click();
     await attach(page, { name: 'poster.png', mimeType: 'image/png', buffer: PHOTO });
     await channel(page, 'بله').click();
