@@ -249,13 +249,27 @@ test.describe('direct send', () => {
     await composer.getByTestId('direct-send-button').click();
     await waitForRoute(page, '/direct-send-progress');
     await expect(statusCard(page)).toHaveAttribute('data-state', 'waiting');
-    // The page's clock also flows in real time: leave it two seconds of slack either side of 300 s.
-    await page.clock.runFor(298_000);
+    // The page's clock flows in real time, and five minutes of its timers take seconds of it on a busy
+    // machine: hold it still (a few seconds on, so that the pause is not in the page's past by the time
+    // it arrives), and start from the whole seconds its clock reads (s .. s + 1 gone).
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10_000));
+    // A tick fired by the pause renders in a task of React's own, which a message posted now follows.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve();
+          channel.port2.postMessage(null);
+        }),
+    );
+    const [, gone] = /^00:(\d\d)$/.exec((await page.getByTestId('direct-send-clock').textContent()) ?? '')!;
+    await page.clock.runFor(300_000 - Number(gone) * 1000);
+    await expect(page.getByTestId('direct-send-clock')).toHaveText('05:00');
     await expect(statusCard(page)).toHaveAttribute('data-state', 'waiting');
-    await page.clock.runFor(4_000);
+    await page.clock.runFor(1_000);
     await expect(statusCard(page)).toHaveAttribute('data-state', 'timeout');
     await expect(statusCard(page)).toContainText('مدت زمان ارسال به پایان رسید');
-    await expect(page.getByTestId('direct-send-clock')).toHaveText(/^05:0[2-5]$/);
+    await expect(page.getByTestId('direct-send-clock')).toHaveText('05:01');
     await statusCard(page).getByRole('button', { name: 'تلاش دوباره' }).click();
     await expect(page.getByTestId('direct-send-clock')).toHaveText('00:00');
     await expect(statusCard(page)).toHaveAttribute('data-state', 'waiting');
