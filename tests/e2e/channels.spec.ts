@@ -396,6 +396,8 @@ test.describe('tours', () => {
 
 for (const theme of ['light', 'dark']) {
   test(`screenshots of the channel pages, dialogs and sheets (${theme})`, async ({ page, standIn }, info) => {
+    // A dozen pages and dialogs opened, each waited for and shot whole: longer than 30 s on a busy machine.
+    test.slow();
     const list = await openChannels(page, standIn, theme);
     await screenshot(page, info, `channels-list-${theme}`);
     await list.getByTestId(`platform-card-${C.bale.id}`).getByRole('button', { name: 'گزینه ها' }).click();

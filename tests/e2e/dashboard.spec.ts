@@ -219,7 +219,9 @@ test.describe('dashboard', () => {
     await popover.getByRole('button', { name: 'رد شدن' }).click();
     await expect(popover).toHaveCount(0);
 
-    await standIn.setScenario('delay', { paths: ['/api/user/stats'], delayMs: 4000 });
+    // The figures stay unanswered for the rest of the test: should they arrive during the walk (a slow
+    // machine), the tour goes on to the cards they bring, as it should.
+    await standIn.setScenario('delay', { paths: ['/api/user/stats'], delayMs: 60_000 });
     await page
       .getByTestId('dashboard-pull')
       .dispatchEvent('touchstart', { touches: [{ identifier: 1, clientX: 200, clientY: 200 }] });

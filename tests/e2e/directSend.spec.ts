@@ -76,6 +76,43 @@ const percents = (labels: string[]) =>
 const progress = (page: Page) => page.getByTestId('direct-send-progress');
 const statusCard = (page: Page) => page.getByTestId('direct-send-status');
 
+/**
+ * Holds the page's clock still (a few seconds on, so that the pause is not in the page's past by the time
+ * it arrives), and returns once what the last due timers changed has rendered. Call `countRequests`
+ * before the page starts.
+ */
+async function holdClock(page: Page): Promise<void> {
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10_000));
+  // A render goes in a task of React's own, which a message posted now follows.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        channel.port2.postMessage(null);
+      }),
+  );
+}
+
+/** Counts the page's requests still unanswered; the returned wait resolves once there are none. */
+function countRequests(page: Page): () => Promise<void> {
+  let open = 0;
+  page.on('request', () => open++);
+  page.on('requestfinished', () => open--);
+  page.on('requestfailed', () => open--);
+  return () => expect.poll(() => open).toBe(0);
+}
+
+/**
+ * Moves the held clock on at once, as a device asleep that long would: each due timer fires once. The
+ * requests in flight are answered first, since their time-outs run on the same clock; stepping through
+ * every timer instead let a busy machine's slow answers time out and took the app offline.
+ */
+async function sleep(page: Page, answered: () => Promise<void>, ms: number): Promise<void> {
+  await answered();
+  await page.clock.fastForward(ms);
+}
+
 test.describe('direct send', () => {
   test('text and image to three channels: upload percent, rows per channel, one failed by the service', async ({
     page,
@@ -243,19 +280,24 @@ test.describe('direct send', () => {
     standIn,
   }) => {
     await control(standIn, { neverFinish: true });
+    const answered = countRequests(page);
     const composer = await openComposer(page, standIn);
     await composer.getByRole('textbox', { name: 'متن پست' }).fill('پست بی پایان');
     await channel(page, 'ایتا').click();
     await composer.getByTestId('direct-send-button').click();
     await waitForRoute(page, '/direct-send-progress');
     await expect(statusCard(page)).toHaveAttribute('data-state', 'waiting');
-    // The page's clock also flows in real time: leave it two seconds of slack either side of 300 s.
-    await page.clock.runFor(298_000);
+    // The page's clock flows in real time beside the test's own steps: hold it still, and start from the
+    // whole seconds it reads (s .. s + 1 gone), so that the checks sit exactly either side of 300 s.
+    await holdClock(page);
+    const [, gone] = /^00:(\d\d)$/.exec((await page.getByTestId('direct-send-clock').textContent()) ?? '')!;
+    await sleep(page, answered, 300_000 - Number(gone) * 1000);
+    await expect(page.getByTestId('direct-send-clock')).toHaveText('05:00');
     await expect(statusCard(page)).toHaveAttribute('data-state', 'waiting');
-    await page.clock.runFor(4_000);
+    await sleep(page, answered, 1_000);
     await expect(statusCard(page)).toHaveAttribute('data-state', 'timeout');
     await expect(statusCard(page)).toContainText('مدت زمان ارسال به پایان رسید');
-    await expect(page.getByTestId('direct-send-clock')).toHaveText(/^05:0[2-5]$/);
+    await expect(page.getByTestId('direct-send-clock')).toHaveText('05:01');
     await statusCard(page).getByRole('button', { name: 'تلاش دوباره' }).click();
     await expect(page.getByTestId('direct-send-clock')).toHaveText('00:00');
     await expect(statusCard(page)).toHaveAttribute('data-state', 'waiting');
@@ -299,7 +341,7 @@ test.describe('direct send', () => {
       ).__tarnix.share.emitFile('shared.mp4', 2048),
     );
     await waitForRoute(page, '/direct-send-progress', 15_000);
-    await progress(page).getByRole('button', { name: 'بازگشت' }).click();
+    await progress(page).getByRole('button', { name: 'بازگشت', exact: true }).click();
     expect(await app(page).stack()).toEqual(['/home']);
     await page.getByRole('tab', { name: 'ارسال مستقیم' }).click();
     const composer = page.getByTestId('direct-send-page');
@@ -438,7 +480,7 @@ test.describe('direct send', () => {
       ['share', 'پست تازه', []],
     ]);
 
-    await progress(page).getByRole('button', { name: 'بازگشت' }).click();
+    await progress(page).getByRole('button', { name: 'بازگشت', exact: true }).click();
     await page.getByRole('tab', { name: 'ارسال مستقیم' }).click();
     await attach(page, { name: 'poster.png', mimeType: 'image/png', buffer: PHOTO });
     await channel(page, 'بله').click();
@@ -456,6 +498,7 @@ for (const theme of ['light', 'dark']) {
     standIn,
   }, info) => {
     test.setTimeout(120_000);
+    const answered = countRequests(page);
     const composer = await openComposer(page, standIn, theme);
     await screenshot(page, info, `composer-empty-${theme}`);
     await composer
@@ -506,7 +549,8 @@ for (const theme of ['light', 'dark']) {
     await channel(page, 'تلگرام').click();
     await composer.getByTestId('direct-send-button').click();
     await waitForRoute(page, '/direct-send-progress');
-    await page.clock.runFor(302_000);
+    await holdClock(page);
+    await sleep(page, answered, 302_000);
     await expect(statusCard(page)).toHaveAttribute('data-state', 'timeout');
     await screenshot(page, info, `progress-timeout-${theme}`);
   });

@@ -121,6 +121,9 @@ test.describe('app lock', () => {
     page,
     standIn,
   }, info) => {
+    // The whole walk: PIN hashing slow by design, a reload and some thirty steps besides: longer
+    // than 30 s on a busy machine.
+    test.slow();
     const printed: string[] = [];
     page.on('console', (message) => printed.push(message.text()));
     const token = await standIn.seedToken();

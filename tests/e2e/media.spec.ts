@@ -348,16 +348,33 @@ test.describe('media tools', () => {
     await expect(bar).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'اعمال واترمارک' })).toBeEnabled();
 
-    // Second run: the page is left at once; the bar over the home page shows the percent.
+    // Second run: the page is left at once; the bar over the home page shows the percent. A short clip
+    // can be done before a poll from here sees it on a busy machine, so the page notes what the bar
+    // showed, and on which route, as it changes.
+    await page.evaluate(() => {
+      const seen: { route: string; text: string }[] = [];
+      (window as unknown as { __bar: typeof seen }).__bar = seen;
+      const nav = (window as unknown as { __tarnix: { nav: { currentRoute(): string } } }).__tarnix.nav;
+      new MutationObserver(() => {
+        const text = document.querySelector('[data-testid="task-bar"]')?.textContent ?? '';
+        const route = nav.currentRoute();
+        const last = seen.at(-1);
+        if (text && (last?.text !== text || last.route !== route)) seen.push({ route, text });
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
     await page.getByRole('button', { name: 'اعمال واترمارک' }).click();
     await page.getByRole('button', { name: 'بازگشت' }).click();
     await waitForRoute(page, '/home');
-    await expect(bar).toContainText(/\d+%/, { timeout: 10_000 });
+    await expect(bar).toBeVisible();
     await screenshot(page, info, 'task-bar-dark');
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByText('پردازش کامل شد')).toBeVisible({ timeout: 20_000 });
     await expect(dialog).toContainText('اعمال واترمارک ویدیو');
     await expect(dialog).toHaveCount(1);
+    const shown = await page.evaluate(
+      () => (window as unknown as { __bar: { route: string; text: string }[] }).__bar,
+    );
+    expect(shown).toContainEqual({ route: '/home', text: expect.stringMatching(/\d+%/) });
     await page.waitForTimeout(500);
     await expect(dialog).toHaveCount(1);
     expect(await standIn.requests({ path: '/api/direct-send/upload' })).toEqual([]);

@@ -342,6 +342,8 @@ test.describe('plan purchase', () => {
     page,
     standIn,
   }, info) => {
+    // Two routes walked step by step with a screenshot at each: longer than 30 s on a busy machine.
+    test.slow();
     await openPlans(page, standIn, 'dark');
     await screenshot(page, info, 'plans-dark');
     await chooseRoute(page, String(bronze.id), C.bale.id, C.rubika.id, { info, theme: 'dark' });

@@ -77,11 +77,12 @@ async function startWizard(page: Page, periodic: boolean): Promise<void> {
 }
 
 test.describe('schedules list', () => {
-  test('tiles, sheets, menu and delete dialog in light and dark; the tile shows the Jalali next run', async ({
-    page,
-    standIn,
-  }, info) => {
-    for (const theme of ['light', 'dark']) {
+  // One test per theme: the walk with its screenshots is long enough on a busy machine as it is.
+  for (const theme of ['light', 'dark']) {
+    test(`tiles, sheets, menu and delete dialog (${theme}); the tile shows the Jalali next run`, async ({
+      page,
+      standIn,
+    }, info) => {
       await openSchedules(page, standIn, theme);
       await expect(tiles(page)).toHaveCount(7);
       const photo = tileOf(page, 5101);
@@ -120,10 +121,10 @@ test.describe('schedules list', () => {
       await screenshot(page, info, `delete-dialog-${theme}`);
       await dialog.getByRole('button', { name: 'انصراف' }).click();
       await expect(dialog).toBeHidden();
-    }
-    expect(await standIn.requests({ method: 'DELETE' })).toEqual([]);
-    await expect(tileOf(page, 5101)).toBeVisible();
-  });
+      expect(await standIn.requests({ method: 'DELETE' })).toEqual([]);
+      await expect(tileOf(page, 5101)).toBeVisible();
+    });
+  }
 
   test('delete asks first, then removes the tile without a reload', async ({ page, standIn }) => {
     await openSchedules(page, standIn);

@@ -1,4 +1,4 @@
-import { expect, freshApp, seedSecure, test } from './support/fixtures';
+import { expect, freshApp, passSplash, seedSecure, splashStarted, test } from './support/fixtures';
 import { app, waitForRoute } from './support/app';
 
 test.describe('start-up', () => {
@@ -11,6 +11,7 @@ test.describe('start-up', () => {
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(page.locator('html')).toHaveAttribute('lang', 'fa');
     await expect(page).toHaveTitle('تارنیکس');
+    await splashStarted(page);
     await page.clock.runFor(2100);
     await expect(page.getByTestId('splash-name')).toHaveText('Tarnix');
     expect(await app(page).currentRoute()).toBe('/splash');
@@ -26,7 +27,7 @@ test.describe('start-up', () => {
 
     // The intro is remembered: a reload passes the splash straight to the login page.
     await page.reload();
-    await page.clock.runFor(4100);
+    await passSplash(page);
     await waitForRoute(page, '/login');
     await expect(page.getByText('انتقال محتوا بین پیامرسانها')).toHaveCount(0);
   });

@@ -110,6 +110,9 @@ test.describe('subscription detail', () => {
     page,
     standIn,
   }, info) => {
+    // Every setting of the page changed and checked at the stand-in, an upload among them: longer than
+    // 30 s on a busy machine.
+    test.slow();
     await openList(page, standIn);
     const detail = await openDetail(page, S.wordpress);
     await expect(detail.getByTestId('detail-chips')).toContainText('تأیید شده');
@@ -151,12 +154,15 @@ test.describe('subscription detail', () => {
     await expect(logo).toHaveAttribute('src', `${standIn.apiBase}/watermark_logos/${uploads[0]!.storedAs}`);
     await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(2);
 
+    // Cleared first: else the wait below finds the switch's PUT at once, and the position's PUT could
+    // still arrive after the clear before the size is saved.
+    await standIn.clearRequests();
     await watermark.getByRole('button', { name: /موقعیت/ }).click();
     await page.getByRole('option', { name: 'وسط' }).click();
     expect(
       (await standIn.waitForRequest({ method: 'PUT', path: `/api/subscription/${S.wordpress}/watermark` }))
         .body,
-    ).toBeDefined();
+    ).toEqual({ position: 'center' });
 
     await watermark.getByRole('button', { name: /اندازه/ }).click();
     const sizeField = page.getByRole('textbox', { name: 'اندازه (٪)' });
@@ -192,14 +198,17 @@ test.describe('subscription detail', () => {
     expect(JSON.stringify(sent.body)).toBe(
       '{"min_content_chars":120,"min_file_size_mb":2.5,"media_filter":"photo","keywords":["اخبار","ورزش"]}',
     );
+    // The seeded filter has two keywords as well: the row reads "2 کلمه" before the save arrives.
+    await standIn.clearRequests();
     await filter.getByRole('button', { name: /کلمات کلیدی/ }).click();
     await page.getByRole('textbox', { name: 'کلمات کلیدی' }).fill(' خبر , ,فوری ,, ');
     await page.getByRole('button', { name: 'ذخیره' }).click();
+    const keywords = await standIn.waitForRequest({
+      method: 'PUT',
+      path: `/api/subscription/${S.wordpress}/wordpress-filter`,
+    });
+    expect((keywords.body as { keywords: string[] }).keywords).toEqual(['خبر', 'فوری']);
     await expect(filter).toContainText('2 کلمه');
-    const keywords = (
-      await standIn.requests({ method: 'PUT', path: `/api/subscription/${S.wordpress}/wordpress-filter` })
-    ).pop();
-    expect((keywords?.body as { keywords: string[] }).keywords).toEqual(['خبر', 'فوری']);
 
     await standIn.clearRequests();
     await watermark.getByRole('button', { name: 'حذف', exact: true }).click();

@@ -58,6 +58,18 @@ async function wait(ms: number) {
   await act(() => vi.advanceTimersByTimeAsync(ms));
 }
 
+/**
+ * Runs the page's clock on. The async advance yields a real task after every timer, which on a busy
+ * machine made 600 simulated seconds outlast the test's limit; the reads here are doubles that settle
+ * at once, so the timers are fired in one go and the promises settled after.
+ */
+async function runClock(ms: number) {
+  await act(async () => {
+    vi.advanceTimersByTime(ms);
+    await vi.advanceTimersByTimeAsync(0);
+  });
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
   registry.reset();
@@ -80,16 +92,16 @@ describe('the clock and the time-out', () => {
     setUp();
     expect(polls).toBe(1);
     expect(screen.getAllByTestId('direct-send-placeholder')).toHaveLength(3);
-    await wait(120_000);
+    await runClock(120_000);
     expect(clock()).toHaveTextContent('02:00');
     expect(clock()).toHaveStyle({ color: '#9E9E9E' });
-    await wait(1000);
+    await runClock(1000);
     expect(clock()).toHaveStyle({ color: '#FB8C00' });
-    await wait(179_000);
+    await runClock(179_000);
     expect(clock()).toHaveTextContent('05:00');
     expect(status()).toHaveAttribute('data-state', 'waiting');
     expect(screen.queryByRole('button', { name: 'تلاش دوباره' })).toBeNull();
-    await wait(1000);
+    await runClock(1000);
     expect(status()).toHaveAttribute('data-state', 'timeout');
     expect(status()).toHaveTextContent('مدت زمان ارسال به پایان رسید');
     expect(screen.getByRole('button', { name: 'صفحه اصلی' })).toBeInTheDocument();
@@ -99,15 +111,15 @@ describe('the clock and the time-out', () => {
 
   it('a retry sets the clock to 00:00 with placeholder rows, and times out only 300 s later', async () => {
     setUp();
-    await wait(301_000);
+    await runClock(301_000);
     fireEvent.click(screen.getByRole('button', { name: 'تلاش دوباره' }));
     expect(retries).toBe(1);
     expect(clock()).toHaveTextContent('00:00');
     expect(status()).toHaveAttribute('data-state', 'waiting');
     expect(screen.getAllByTestId('direct-send-placeholder')).toHaveLength(3);
-    await wait(300_000);
+    await runClock(300_000);
     expect(status()).toHaveAttribute('data-state', 'waiting');
-    await wait(1000);
+    await runClock(1000);
     expect(status()).toHaveAttribute('data-state', 'timeout');
   }, 20_000);
 });

@@ -206,10 +206,18 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
  * timer yet, the app still goes on, only after the real wait.
  */
 export async function passSplash(page: Page): Promise<void> {
+  await splashStarted(page);
+  await page.clock.runFor(SPLASH_WAIT_MS + 100);
+}
+
+/**
+ * Resolves once the splash shows and has set its timers, so that moving the page's clock on moves them.
+ * (Moved on before, on a slow machine, the clock passes before the app has even started.)
+ */
+export async function splashStarted(page: Page): Promise<void> {
   await page.getByTestId('splash-page').waitFor();
   // The splash sets its timer in an effect after it first shows: let a frame and a task pass first.
   await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
-  await page.clock.runFor(SPLASH_WAIT_MS + 100);
 }
 
 /** Starts the app again, as a reload does, past the splash's wait unless the test keeps it. */
