@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useDeferredValue, useEffect, useRef, useState, type RefObject } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -324,7 +324,10 @@ export const PlatformsPage = observer(function PlatformsPage() {
   };
 
   const add = () => void openThenReload(controller, '/add-platform');
-  const { platforms, isLoading } = controller;
+  // An answer's arrival re-renders at once and in one piece; the cards it brings are drawn in a
+  // second, deferred render that yields to the browser between components.
+  const platforms = useDeferredValue(controller.platforms);
+  const isLoading = useDeferredValue(controller.isLoading);
 
   return (
     <TabPage
