@@ -1,4 +1,5 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { lazy, useEffect, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { prepareWhenIdle } from '../core/idle';
 import type { RouteDef } from '../core/navigation/routeMatch';
 import { SplashPage } from '../features/splash/SplashPage';
 
@@ -9,15 +10,19 @@ function page<K extends string, P extends object>(
   return lazy(() => load().then((module) => ({ default: module[name] })));
 }
 
+const loadLogin = () => import('../features/auth/LoginPage');
+const loadOtp = () => import('../features/auth/OtpPage');
+const loadHome = () => import('./HomeScreen');
+const loadDashboard = () => import('../features/dashboard/DashboardPage');
+const loadSubscriptions = () => import('../features/subscriptions/SubscriptionsPage');
+const loadPlatforms = () => import('../features/channels/PlatformsPage');
+
 const IntroPage = page(() => import('../features/splash/IntroPage'), 'IntroPage');
-const LoginPage = page(() => import('../features/auth/LoginPage'), 'LoginPage');
-const OtpPage = page(() => import('../features/auth/OtpPage'), 'OtpPage');
-const HomeScreen = page(() => import('./HomeScreen'), 'HomeScreen');
-const DashboardPage = page(() => import('../features/dashboard/DashboardPage'), 'DashboardPage');
-const SubscriptionsPage = page(
-  () => import('../features/subscriptions/SubscriptionsPage'),
-  'SubscriptionsPage',
-);
+const LoginPage = page(loadLogin, 'LoginPage');
+const OtpPage = page(loadOtp, 'OtpPage');
+const HomeScreen = page(loadHome, 'HomeScreen');
+const DashboardPage = page(loadDashboard, 'DashboardPage');
+const SubscriptionsPage = page(loadSubscriptions, 'SubscriptionsPage');
 const SubscriptionDetailPage = page(
   () => import('../features/subscriptions/SubscriptionDetailPage'),
   'SubscriptionDetailPage',
@@ -35,7 +40,7 @@ const PurchaseConfirmPage = page(
 );
 const DirectPaymentPage = page(() => import('../features/purchase/DirectPaymentPage'), 'DirectPaymentPage');
 const SettingsPage = page(() => import('../features/settings/SettingsPage'), 'SettingsPage');
-const PlatformsPage = page(() => import('../features/channels/PlatformsPage'), 'PlatformsPage');
+const PlatformsPage = page(loadPlatforms, 'PlatformsPage');
 const AddPlatformPage = page(() => import('../features/channels/AddPlatformPage'), 'AddPlatformPage');
 const PlatformDetailPage = page<'PlatformDetailPage', { id: number }>(
   () => import('../features/channels/PlatformDetailPage'),
@@ -64,6 +69,18 @@ const NewTicketPage = page(() => import('../features/support/NewTicketPage'), 'N
 const TicketChatPage = page(() => import('../features/support/TicketChatPage'), 'TicketChatPage');
 const HelpCenterPage = page(() => import('../features/support/HelpCenterPage'), 'HelpCenterPage');
 
+// The first start walks intro → login → code → home: each page fetches and evaluates the next
+// one's code in idle time, so the tap that opens it does not wait for it (the home's tab pages
+// each in their own idle period, then the shell).
+const AFTER_INTRO = [loadLogin];
+const AFTER_LOGIN = [loadOtp];
+const AFTER_CODE = [loadDashboard, loadSubscriptions, loadPlatforms, loadHome];
+
+function ThenPrepare({ next, children }: { next: readonly (() => Promise<unknown>)[]; children: ReactNode }) {
+  useEffect(() => prepareWhenIdle(...next), [next]);
+  return children;
+}
+
 /** The chat's required extra: {"ticketId": an integer, "subject": a text}; the app always passes both. */
 export function ticketChatArguments(extra: unknown): { ticketId: number; subject: string } {
   const map = typeof extra === 'object' && extra !== null ? (extra as Record<string, unknown>) : null;
@@ -84,9 +101,30 @@ function required<T>(value: T | undefined, name: string): T {
 export const AppRoutes = {
   routes: [
     { path: '/splash', build: () => <SplashPage /> },
-    { path: '/intro', build: () => <IntroPage /> },
-    { path: '/login', build: () => <LoginPage /> },
-    { path: '/otp', build: () => <OtpPage /> },
+    {
+      path: '/intro',
+      build: () => (
+        <ThenPrepare next={AFTER_INTRO}>
+          <IntroPage />
+        </ThenPrepare>
+      ),
+    },
+    {
+      path: '/login',
+      build: () => (
+        <ThenPrepare next={AFTER_LOGIN}>
+          <LoginPage />
+        </ThenPrepare>
+      ),
+    },
+    {
+      path: '/otp',
+      build: () => (
+        <ThenPrepare next={AFTER_CODE}>
+          <OtpPage />
+        </ThenPrepare>
+      ),
+    },
     { path: '/home', build: () => <HomeScreen /> },
     { path: '/dashboard', build: () => <DashboardPage /> },
     { path: '/subscriptions', build: () => <SubscriptionsPage /> },

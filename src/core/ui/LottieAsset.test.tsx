@@ -1,12 +1,35 @@
+import { useEffect, useImperativeHandle, type ReactNode, type Ref } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { EntryProvider } from '../navigation/NavigatorOutlet';
+import type { StackEntry } from '../navigation/AppNavigator';
 import { LottieAsset, resetLottieCache } from './LottieAsset';
+import { TabShownContext } from './tabScroll';
 
-// The real player needs a browser; this one shows what it was given.
+// What the player was told, in order: 'play' and 'pause' from its handle.
+const commands = vi.hoisted(() => [] as string[]);
+
+// The real player needs a browser; this one shows what it was given, plays at once as autoplay
+// asks, and reports itself ready.
 vi.mock('lottie-react', () => ({
-  LottieLight: ({ src, loop }: { src: { nm: string }; loop: boolean }) => (
-    <div data-testid="player">{`${src.nm}:${String(loop)}`}</div>
-  ),
+  LottieLight: ({
+    src,
+    loop,
+    lottieRef,
+    subscriptions,
+  }: {
+    src: { nm: string };
+    loop: boolean;
+    lottieRef?: Ref<{ play: () => void; pause: () => void }>;
+    subscriptions?: { ready?: () => void };
+  }) => {
+    useImperativeHandle(lottieRef, () => ({
+      play: () => commands.push('play'),
+      pause: () => commands.push('pause'),
+    }));
+    useEffect(() => subscriptions?.ready?.(), []); // eslint-disable-line react-hooks/exhaustive-deps
+    return <div data-testid="player">{`${src.nm}:${String(loop)}`}</div>;
+  },
 }));
 
 const animation = { v: '5.7.4', fr: 30, ip: 0, op: 60, w: 100, h: 100, nm: 'sms', layers: [] };
@@ -17,7 +40,10 @@ function answer(status: number, body: string) {
   );
 }
 
-beforeEach(resetLottieCache);
+beforeEach(() => {
+  resetLottieCache();
+  commands.length = 0;
+});
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
@@ -57,5 +83,46 @@ describe('LottieAsset', () => {
     vi.stubGlobal('fetch', answer(200, JSON.stringify(animation)));
     render(<LottieAsset path="assets/lottie/sms.json" loop width={10} height={10} />);
     expect(await screen.findByTestId('player')).toHaveTextContent('sms:true');
+  });
+
+  // A page under another one, or a home tab behind another, stays mounted: its animation must not
+  // keep drawing frames no one sees, and plays again once it is shown.
+  it.each([
+    [
+      'a page under another one',
+      (shown: boolean, child: ReactNode) => (
+        <EntryProvider entry={{} as StackEntry} isTop={shown}>
+          {child}
+        </EntryProvider>
+      ),
+    ],
+    [
+      'a tab behind another',
+      (shown: boolean, child: ReactNode) => (
+        <TabShownContext.Provider value={shown}>{child}</TabShownContext.Provider>
+      ),
+    ],
+  ])('on %s the animation stands still until it is shown', async (_name, within) => {
+    vi.stubGlobal('fetch', answer(200, JSON.stringify(animation)));
+    const asset = <LottieAsset path="assets/lottie/sms.json" loop width={10} height={10} />;
+    const view = render(within(false, asset));
+    await screen.findByTestId('player');
+    await waitFor(() => expect(commands).toEqual(['pause']));
+
+    view.rerender(within(true, asset));
+    await waitFor(() => expect(commands).toEqual(['pause', 'play']));
+    // Shown from then on: nothing more is asked of the player.
+    view.rerender(within(true, asset));
+    expect(commands).toEqual(['pause', 'play']);
+
+    view.rerender(within(false, asset));
+    await waitFor(() => expect(commands).toEqual(['pause', 'play', 'pause']));
+  });
+
+  it('a shown animation is left to play', async () => {
+    vi.stubGlobal('fetch', answer(200, JSON.stringify(animation)));
+    render(<LottieAsset path="assets/lottie/sms.json" loop width={10} height={10} />);
+    await screen.findByTestId('player');
+    expect(commands).toEqual([]);
   });
 });

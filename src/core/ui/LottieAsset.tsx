@@ -1,5 +1,8 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import type { LottieHandle } from 'lottie-react';
+import { useIsShownPage } from '../navigation/NavigatorOutlet';
 import { assetUrl } from './AssetImage';
+import { useTabShown } from './tabScroll';
 
 export interface LottieAssetProps {
   /** An asset path such as "assets/lottie/sms.json". */
@@ -65,6 +68,11 @@ export function resetLottieCache(): void {
   playerPromise = null;
 }
 
+// The player does not start by itself for such a user.
+function asksForReducedMotion(): boolean {
+  return globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+}
+
 interface Loaded {
   path: string;
   Player: Player;
@@ -89,6 +97,39 @@ export function LottieAsset({
 }: LottieAssetProps) {
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [failedPath, setFailedPath] = useState<string | null>(null);
+  // A page under another one, or a tab behind another, keeps its animation but stops its frames:
+  // each frame costs the main thread work that no one sees.
+  const pageShown = useIsShownPage();
+  const tabShown = useTabShown();
+  const shown = pageShown && tabShown;
+  const player = useRef<LottieHandle>(null);
+  const shownNow = useRef(shown);
+  // Only an animation stopped here is started again (one that never played, for a user who asks
+  // for reduced motion, stays still).
+  const stoppedHere = useRef(false);
+  // Before the player has built its animation there is nothing to stop.
+  const playerReady = useRef(false);
+  const stopIfHidden = () => {
+    const handle = player.current;
+    if (shownNow.current || stoppedHere.current || !playerReady.current || !handle) return;
+    if (asksForReducedMotion()) return;
+    handle.pause();
+    stoppedHere.current = true;
+  };
+  const onPlayerReady = () => {
+    // A new build starts playing by itself.
+    playerReady.current = true;
+    stoppedHere.current = false;
+    stopIfHidden();
+  };
+  useEffect(() => {
+    shownNow.current = shown;
+    if (!shown) stopIfHidden();
+    else if (stoppedHere.current) {
+      stoppedHere.current = false;
+      player.current?.play();
+    }
+  });
 
   useEffect(() => {
     let live = true;
@@ -130,7 +171,11 @@ export function LottieAsset({
           autoplay
           rendererSettings={{ preserveAspectRatio: fit === 'cover' ? 'xMidYMid slice' : 'xMidYMid meet' }}
           style={{ width: '100%', height: '100%' }}
-          subscriptions={{ error: () => setFailedPath(path) }}
+          lottieRef={player}
+          subscriptions={{
+            error: () => setFailedPath(path),
+            ready: onPlayerReady,
+          }}
         />
       )}
     </div>

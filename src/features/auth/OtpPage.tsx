@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
 import { observer } from 'mobx-react-lite';
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
@@ -172,6 +172,66 @@ const ResendLine = observer(function ResendLine({
   );
 });
 
+/** The animation and the lines above the field: drawn once, not again for each digit typed. */
+const OtpHeading = memo(function OtpHeading({ isBale, phone }: { isBale: boolean; phone: string }) {
+  const theme = useTheme();
+  const { scheme } = theme;
+  return (
+    <>
+      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+        <LottieAsset path="assets/lottie/sms.json" loop width="33.333vw" />
+      </Box>
+      <Typography
+        variant="h5"
+        component="h2"
+        sx={{ fontWeight: 700, textAlign: 'center', color: theme.brand.text }}
+      >
+        کد تأیید را وارد کنید
+      </Typography>
+      <Typography sx={{ textAlign: 'center', color: scheme.outline, lineHeight: 1.5 }}>
+        {isBale ? (
+          'کد ۵ رقمی به پیامرسان بله شما ارسال شد'
+        ) : (
+          <>
+            {'کد ۵ رقمی به شماره '}
+            <Box
+              component="bdi"
+              data-testid="otp-phone"
+              sx={{ fontWeight: 700, letterSpacing: '1.1px', color: theme.brand.text }}
+            >
+              {phone}
+            </Box>
+            {' ارسال شد'}
+          </>
+        )}
+      </Typography>
+    </>
+  );
+});
+
+/** The Bale note under the field. */
+const BaleNote = memo(function BaleNote() {
+  const theme = useTheme();
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        p: 2,
+        borderRadius: '16px',
+        bgcolor: alpha(theme.brand.bale, 0.1),
+        border: `1px solid ${alpha(theme.brand.bale, 0.3)}`,
+      }}
+    >
+      <AssetImage src="assets/icons/bale.png" alt="" width={24} />
+      <Typography sx={{ fontSize: 13, fontWeight: 500, color: alpha(theme.brand.bale, 0.8) }}>
+        کد تایید در پیامرسان بله (ربات پنل تارنیکس) برای شما ارسال شده است.
+      </Typography>
+    </Box>
+  );
+});
+
 /** "/otp": takes the five-digit code and has it checked; offers a new code after the countdown. */
 export const OtpPage = observer(function OtpPage() {
   const theme = useTheme();
@@ -206,62 +266,44 @@ export const OtpPage = observer(function OtpPage() {
     if (!accepted) setCode('');
   };
 
-  const resend = async () => {
+  const resend = useCallback(async () => {
     countdown.start();
     const sent = isBale ? await auth.requestCodeViaBale() : await auth.requestCode();
     if (!mounted.current) return;
     // Nothing was sent: waiting another 90 s would be pointless.
     if (!sent) countdown.allowNow();
     if (!verifying.current) setCode('');
-  };
+  }, [auth, countdown, isBale]);
+  const onResend = useCallback(() => void resend(), [resend]);
+
+  // The bar's content is made once per theme, so a digit typed leaves it as it is.
+  const leading = useMemo(
+    () => (
+      <IconButton aria-label="بازگشت" onClick={() => AppNavigator.back()} sx={{ color: 'inherit' }}>
+        <FaIcon
+          code={0xf060}
+          variant="solid"
+          size={20}
+          color={theme.brand.text}
+          mirror={theme.direction === 'rtl'}
+        />
+      </IconButton>
+    ),
+    [theme],
+  );
+  const title = useMemo(
+    () => (
+      <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18 }}>
+        تأیید هویت
+      </Typography>
+    ),
+    [],
+  );
 
   return (
-    <AuthPageFrame
-      leading={
-        <IconButton aria-label="بازگشت" onClick={() => AppNavigator.back()} sx={{ color: 'inherit' }}>
-          <FaIcon
-            code={0xf060}
-            variant="solid"
-            size={20}
-            color={theme.brand.text}
-            mirror={theme.direction === 'rtl'}
-          />
-        </IconButton>
-      }
-      title={
-        <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18 }}>
-          تأیید هویت
-        </Typography>
-      }
-    >
+    <AuthPageFrame leading={leading} title={title}>
       <Box sx={{ px: 3, pb: 3, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 2.5 }}>
-        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-          <LottieAsset path="assets/lottie/sms.json" loop width="33.333vw" />
-        </Box>
-        <Typography
-          variant="h5"
-          component="h2"
-          sx={{ fontWeight: 700, textAlign: 'center', color: theme.brand.text }}
-        >
-          کد تأیید را وارد کنید
-        </Typography>
-        <Typography sx={{ textAlign: 'center', color: scheme.outline, lineHeight: 1.5 }}>
-          {isBale ? (
-            'کد ۵ رقمی به پیامرسان بله شما ارسال شد'
-          ) : (
-            <>
-              {'کد ۵ رقمی به شماره '}
-              <Box
-                component="bdi"
-                data-testid="otp-phone"
-                sx={{ fontWeight: 700, letterSpacing: '1.1px', color: theme.brand.text }}
-              >
-                {phone}
-              </Box>
-              {' ارسال شد'}
-            </>
-          )}
-        </Typography>
+        <OtpHeading isBale={isBale} phone={phone} />
         <CodeField
           value={code}
           locked={isVerifying}
@@ -283,25 +325,8 @@ export const OtpPage = observer(function OtpPage() {
             'تأیید و ادامه'
           )}
         </Button>
-        <ResendLine countdown={countdown} onResend={() => void resend()} />
-        {isBale && (
-          <Box
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 1.5,
-              p: 2,
-              borderRadius: '16px',
-              bgcolor: alpha(theme.brand.bale, 0.1),
-              border: `1px solid ${alpha(theme.brand.bale, 0.3)}`,
-            }}
-          >
-            <AssetImage src="assets/icons/bale.png" alt="" width={24} />
-            <Typography sx={{ fontSize: 13, fontWeight: 500, color: alpha(theme.brand.bale, 0.8) }}>
-              کد تایید در پیامرسان بله (ربات پنل تارنیکس) برای شما ارسال شده است.
-            </Typography>
-          </Box>
-        )}
+        <ResendLine countdown={countdown} onResend={onResend} />
+        {isBale && <BaleNote />}
       </Box>
     </AuthPageFrame>
   );

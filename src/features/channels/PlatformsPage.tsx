@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useDeferredValue, useEffect, useRef, useState, type RefObject } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -145,6 +145,9 @@ function PlatformCard({
   const theme = useTheme();
   const { scheme } = theme;
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  // The menu is built on its first opening (a closed menu per card is costly to mount) and kept
+  // afterwards, so its closing transition plays.
+  const [menuBuilt, setMenuBuilt] = useState(false);
   const name = cardKindName(platform.platform);
   return (
     <Box
@@ -202,42 +205,47 @@ function PlatformCard({
       </ButtonBase>
       <IconButton
         aria-label="گزینه ها"
-        onClick={(event) => setMenuAnchor(event.currentTarget)}
+        onClick={(event) => {
+          setMenuBuilt(true);
+          setMenuAnchor(event.currentTarget);
+        }}
         sx={{ mx: 0.5 }}
       >
         <FaIcon code={0xf142} size={16} color={scheme.outline} />
       </IconButton>
-      <Menu
-        anchorEl={menuAnchor}
-        open={menuAnchor !== null}
-        onClose={() => setMenuAnchor(null)}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'left' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'left' }}
-      >
-        <MenuItem
-          onClick={() => {
-            setMenuAnchor(null);
-            onView();
-          }}
+      {menuBuilt && (
+        <Menu
+          anchorEl={menuAnchor}
+          open={menuAnchor !== null}
+          onClose={() => setMenuAnchor(null)}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'left' }}
+          transformOrigin={{ vertical: 'top', horizontal: 'left' }}
         >
-          <ListItemIcon>
-            <FaIcon code={0xf06e} size={16} color={scheme.onSurface} />
-          </ListItemIcon>
-          <ListItemText>مشاهده</ListItemText>
-        </MenuItem>
-        <MenuItem
-          onClick={() => {
-            setMenuAnchor(null);
-            onDelete();
-          }}
-          sx={{ color: scheme.error }}
-        >
-          <ListItemIcon>
-            <FaIcon code={0xf1f8} size={16} color={scheme.error} />
-          </ListItemIcon>
-          <ListItemText>حذف</ListItemText>
-        </MenuItem>
-      </Menu>
+          <MenuItem
+            onClick={() => {
+              setMenuAnchor(null);
+              onView();
+            }}
+          >
+            <ListItemIcon>
+              <FaIcon code={0xf06e} size={16} color={scheme.onSurface} />
+            </ListItemIcon>
+            <ListItemText>مشاهده</ListItemText>
+          </MenuItem>
+          <MenuItem
+            onClick={() => {
+              setMenuAnchor(null);
+              onDelete();
+            }}
+            sx={{ color: scheme.error }}
+          >
+            <ListItemIcon>
+              <FaIcon code={0xf1f8} size={16} color={scheme.error} />
+            </ListItemIcon>
+            <ListItemText>حذف</ListItemText>
+          </MenuItem>
+        </Menu>
+      )}
     </Box>
   );
 }
@@ -324,7 +332,10 @@ export const PlatformsPage = observer(function PlatformsPage() {
   };
 
   const add = () => void openThenReload(controller, '/add-platform');
-  const { platforms, isLoading } = controller;
+  // An answer's arrival re-renders at once and in one piece; the cards it brings are drawn in a
+  // second, deferred render that yields to the browser between components.
+  const platforms = useDeferredValue(controller.platforms);
+  const isLoading = useDeferredValue(controller.isLoading);
 
   return (
     <TabPage

@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { observer } from 'mobx-react-lite';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
@@ -115,7 +123,10 @@ const DashboardContent = observer(function DashboardContent({
   controller: DashboardController;
   targets: DashboardTourTargets;
 }) {
-  if (controller.isLoading) return <DashboardSkeleton />;
+  // The answers' arrival re-renders at once and in one piece; the cards are drawn in a second,
+  // deferred render that yields to the browser between components.
+  const isLoading = useDeferredValue(controller.isLoading);
+  if (isLoading) return <DashboardSkeleton />;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2.5 }}>
       <Banners controller={controller} />

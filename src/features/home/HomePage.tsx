@@ -137,6 +137,8 @@ interface TabViewProps {
 /** Mounts a tab's page on its first visit and keeps it, hidden, so it keeps its state and scroll. */
 function TabView({ tabs, premount, selected, containerRef, panelRef, tabId, panelId }: TabViewProps) {
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([selected]));
+  // One element per page for the view's life: a tab change re-renders the panels, not the pages in them.
+  const pageElements = useMemo(() => tabs.map(({ Page }) => <Page />), [tabs]);
   if (!visited.has(selected)) setVisited(new Set(visited).add(selected));
   useEffect(() => {
     if (premount.length === 0 || !hasIdleCallbacks()) return undefined;
@@ -146,7 +148,7 @@ function TabView({ tabs, premount, selected, containerRef, panelRef, tabId, pane
 
   return (
     <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
-      {tabs.map(({ Page }, index) => {
+      {tabs.map((_, index) => {
         if (!visited.has(index)) return null;
         const isSelected = index === selected;
         return (
@@ -169,9 +171,7 @@ function TabView({ tabs, premount, selected, containerRef, panelRef, tabId, pane
             <TabScrollContext.Provider value={containerRef(index)}>
               <TabShownContext.Provider value={isSelected}>
                 {/* A tab page may be a chunk of its own. */}
-                <Suspense fallback={null}>
-                  <Page />
-                </Suspense>
+                <Suspense fallback={null}>{pageElements[index]}</Suspense>
               </TabShownContext.Provider>
             </TabScrollContext.Provider>
           </Box>

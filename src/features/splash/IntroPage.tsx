@@ -1,4 +1,11 @@
-import { memo, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import {
+  memo,
+  startTransition,
+  useEffect,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -176,7 +183,9 @@ export function IntroPage() {
 
   const onNext = () => {
     if (isLast) finish();
-    else goTo(currentPage + 1);
+    // Rendered in slices that yield, so the tap itself stays short. (A swipe's end is not: the track
+    // must not slide back to the old slide before the new one is ready.)
+    else startTransition(() => goTo(currentPage + 1));
   };
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useDeferredValue, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -187,6 +187,10 @@ export const SubscriptionsPage = observer(function SubscriptionsPage() {
   const list = registry.findOrPut(SubscriptionsController, () => new SubscriptionsController());
   const fabRef = useRef<HTMLButtonElement>(null);
   const firstCardRef = useRef<HTMLDivElement>(null);
+  // An answer's arrival re-renders at once and in one piece; the cards it brings are drawn in a
+  // second, deferred render that yields to the browser between components.
+  const isLoading = useDeferredValue(list.isLoading);
+  const subscriptions = useDeferredValue(list.subscriptions);
 
   const startSubscriptionsTour = () => {
     startTour(
@@ -226,13 +230,13 @@ export const SubscriptionsPage = observer(function SubscriptionsPage() {
   );
 
   let body: React.ReactNode;
-  if (list.isLoading) {
+  if (isLoading) {
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 12 }} data-testid="subscriptions-loading">
         <DotsLoader color={scheme.primary} />
       </Box>
     );
-  } else if (list.subscriptions.length === 0) {
+  } else if (subscriptions.length === 0) {
     body = (
       <Box
         sx={{
@@ -266,7 +270,7 @@ export const SubscriptionsPage = observer(function SubscriptionsPage() {
   } else {
     body = (
       <Box sx={{ p: 2, pb: 12, display: 'grid', gap: 2 }}>
-        {list.subscriptions.map((s, index) => (
+        {subscriptions.map((s, index) => (
           <SubscriptionCard
             key={s.id}
             subscription={s}
@@ -281,11 +285,7 @@ export const SubscriptionsPage = observer(function SubscriptionsPage() {
   return (
     <Box sx={{ position: 'relative', height: '100%' }}>
       <TabPage testId="subscriptions-page" title="اشتراکهای من" action={actions}>
-        {list.isLoading ? (
-          body
-        ) : (
-          <PullToRefresh onRefresh={() => list.loadSubscriptions()}>{body}</PullToRefresh>
-        )}
+        {isLoading ? body : <PullToRefresh onRefresh={() => list.loadSubscriptions()}>{body}</PullToRefresh>}
       </TabPage>
       <Fab
         ref={fabRef}
