@@ -24,6 +24,7 @@ import type { PlatformModel } from './PlatformModel';
 import { PullToRefresh } from './PullToRefresh';
 import { cardKindName, kindIcon, shortKindName } from './platformKindLabels';
 import { VerifiedMark } from './VerifiedMark';
+import { useDeferredLoadEnd } from '../../core/ui/deferredLoad';
 
 /** Opens a page and reloads the list when it returns, whatever it returns. */
 async function openThenReload(controller: PlatformsController, path: string): Promise<void> {
@@ -335,7 +336,7 @@ export const PlatformsPage = observer(function PlatformsPage() {
   // An answer's arrival re-renders at once and in one piece; the cards it brings are drawn in a
   // second, deferred render that yields to the browser between components.
   const platforms = useDeferredValue(controller.platforms);
-  const isLoading = useDeferredValue(controller.isLoading);
+  const isLoading = useDeferredLoadEnd(controller.isLoading);
 
   return (
     <TabPage

@@ -1,12 +1,4 @@
-import {
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useRef,
-  useState,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { observer } from 'mobx-react-lite';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
@@ -34,6 +26,7 @@ import { DiscountBanner } from './banners/DiscountBanner';
 import { EventCountdownBanner } from './banners/EventCountdownBanner';
 import { SystemMessageBanner } from './banners/SystemMessageBanner';
 import { UpdateBanner } from './banners/UpdateBanner';
+import { useDeferredLoadEnd } from '../../core/ui/deferredLoad';
 
 const SUPPORT = 0xf590;
 
@@ -125,7 +118,7 @@ const DashboardContent = observer(function DashboardContent({
 }) {
   // The answers' arrival re-renders at once and in one piece; the cards are drawn in a second,
   // deferred render that yields to the browser between components.
-  const isLoading = useDeferredValue(controller.isLoading);
+  const isLoading = useDeferredLoadEnd(controller.isLoading);
   if (isLoading) return <DashboardSkeleton />;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2.5 }}>

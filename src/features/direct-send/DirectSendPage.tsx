@@ -1,4 +1,4 @@
-import { useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -84,9 +84,8 @@ export const DirectSendPage = observer(function DirectSendPage({ asRoute = false
     void controller.loadPlatforms();
   }, [controller, shown]);
 
-  // Only the first load covers the composer; later ones refresh the list under it. The composer
-  // its end brings is drawn in a second, deferred render that yields to the browser.
-  const firstLoad = useDeferredValue(controller.isLoading && controller.loader.status === 'idle');
+  // Only the first load covers the composer; later ones refresh the list under it.
+  const firstLoad = controller.isLoading && controller.loader.status === 'idle';
   const body = firstLoad ? (
     <Box sx={{ display: 'flex', justifyContent: 'center', py: 12 }} data-testid="direct-send-loading">
       <DotsLoader color="currentColor" />

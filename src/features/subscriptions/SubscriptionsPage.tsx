@@ -23,6 +23,7 @@ import type { SubscriptionModel } from '../../models/SubscriptionModel';
 import { SubscriptionsController } from './SubscriptionsController';
 import { listStatusChip, listUsageLevel, planKindLabel, usagePercent } from './subscriptionFormat';
 import { ChipLabel, InfoBox, PlatformIcon, ProgressRing, usageColor } from './parts';
+import { useDeferredLoadEnd } from '../../core/ui/deferredLoad';
 
 /** The manage action: rejected and pending routes cannot be managed yet. */
 function manage(subscription: SubscriptionModel, list: SubscriptionsController): void {
@@ -189,7 +190,7 @@ export const SubscriptionsPage = observer(function SubscriptionsPage() {
   const firstCardRef = useRef<HTMLDivElement>(null);
   // An answer's arrival re-renders at once and in one piece; the cards it brings are drawn in a
   // second, deferred render that yields to the browser between components.
-  const isLoading = useDeferredValue(list.isLoading);
+  const isLoading = useDeferredLoadEnd(list.isLoading);
   const subscriptions = useDeferredValue(list.subscriptions);
 
   const startSubscriptionsTour = () => {
