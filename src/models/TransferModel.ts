@@ -86,6 +86,9 @@ function optionalNumber(map: JsonObject, key: string): number | null {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
+/** Each record's time, read once: cards of a long list ask for it on every draw. Null: unreadable. */
+const readTimes = new WeakMap<TransferModel, ServerDate | null>();
+
 export class TransferModel {
   readonly id: number;
   readonly subscriptionId: number;
@@ -167,12 +170,8 @@ export class TransferModel {
   /** How long ago, in whole units counted toward zero; the text as sent when it cannot be read. */
   timeAgoAt(now: number): string {
     if (this.transferredAt === null) return '';
-    let at: ServerDate;
-    try {
-      at = TransferModel.parseDate(this.transferredAt);
-    } catch {
-      return this.transferredAt;
-    }
+    const at = this.readTime();
+    if (at === null) return this.transferredAt;
     const elapsed = now - at.date.getTime();
     const days = Math.trunc(elapsed / DAY_MS);
     if (days > 0) return `${days} روز پیش`;
@@ -190,12 +189,23 @@ export class TransferModel {
   /** "2025/03/01 10:05" from the parsed fields (a zoned time keeps its UTC fields); else the text. */
   get transferredAtFormatted(): string {
     if (this.transferredAt === null) return '';
-    try {
-      const w = wallClock(TransferModel.parseDate(this.transferredAt));
-      return `${w.year}/${pad(w.month)}/${pad(w.day)} ${pad(w.hour)}:${pad(w.minute)}`;
-    } catch {
-      return this.transferredAt;
+    const at = this.readTime();
+    if (at === null) return this.transferredAt;
+    const w = wallClock(at);
+    return `${w.year}/${pad(w.month)}/${pad(w.day)} ${pad(w.hour)}:${pad(w.minute)}`;
+  }
+
+  private readTime(): ServerDate | null {
+    let at = readTimes.get(this);
+    if (at === undefined) {
+      try {
+        at = this.transferredAt === null ? null : TransferModel.parseDate(this.transferredAt);
+      } catch {
+        at = null;
+      }
+      readTimes.set(this, at);
     }
+    return at;
   }
 
   /**

@@ -2,18 +2,30 @@
 // main-thread task over 50 ms is counted (a long-task observer). The case has the shape of the
 // bench's case registry ({name, title, run(ctx)}); run alone it builds and serves the app itself:
 //   node scripts/bench/cases/50-transfers-scroll.mjs [--runs N] [--no-build]
-// Ports: BENCH_PORT (4381), STAND_IN_PORT (8981). BENCH_STEP and BENCH_FRAMES change the fling;
-// BENCH_PROFILE=file.json builds unminified and writes a CPU profile of the measured scroll.
+// Ports: BENCH_PORT (4381), STAND_IN_PORT (8981), BENCH_PLAIN_PORT (BENCH_PORT + 1). BENCH_STEP and
+// BENCH_FRAMES change the fling; BENCH_PROFILE=file.json builds unminified and writes a CPU profile
+// of the measured scroll. Each run also flings the bench's plain page, the yardstick for a busy
+// machine, and prints the load average.
 import { spawn, execFileSync } from 'node:child_process';
+import { loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { plainServer } from '../lib/servers.mjs';
 
 const ROWS = 10_000;
 const PHONE = '9121234567';
 const CODE = '12345';
 const CPU_RATE = 4;
-// A fast fling: 400 px a frame (24,000 px/s at 60 frames a second), for 400 frames each way, at
-// the top of the list and at its end.
+const PHONE_CONTEXT = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'fa-IR',
+  timezoneId: 'Asia/Tehran',
+};
+// A fast fling: a 400 px wheel step a frame (24,000 px/s at 60 frames a second), 400 steps each
+// way, at the top of the list and at its end.
 const STEP_PX = Number(process.env.BENCH_STEP ?? 400);
 const FRAMES = Number(process.env.BENCH_FRAMES ?? 400);
 
@@ -59,8 +71,8 @@ async function loadEverything(page) {
   throw new Error(`only ${await list.getAttribute('data-count')} rows loaded`);
 }
 
-/** Down to the end and back up, one step per frame; long tasks seen meanwhile. */
-async function scrollMeasured(page, cdp) {
+/** Counts the main thread's tasks over 50 ms from now on. */
+async function observeLongTasks(page) {
   await page.evaluate(() => {
     window.__longTasks = [];
     window.__observer?.disconnect();
@@ -69,46 +81,85 @@ async function scrollMeasured(page, cdp) {
     });
     window.__observer.observe({ type: 'longtask' });
   });
+}
+
+const nextFrame = (page) =>
+  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
+
+/**
+ * A fling as a hand gives it: one wheel step a frame over the list, each let render before the
+ * next, so the page does what it does for a user's scroll (no script reading or setting the
+ * position, which would lay the page out on the spot).
+ */
+async function fling(page, direction, count, step) {
+  for (let i = 0; i < count; i++) {
+    await page.mouse.wheel(0, direction * step);
+    await nextFrame(page);
+  }
+}
+
+/**
+ * Down and back up at the top; then at the end (the one jump there is measured too, as the new
+ * screenful it draws at once), up and back down. `scroller` is the element that scrolls.
+ */
+async function scrollMeasured(page, cdp, scroller) {
+  const box = await page.locator(scroller).boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.6);
+  await page.locator(scroller).evaluate((el) => el.scrollTo({ top: 0 }));
+  await nextFrame(page);
+  await observeLongTasks(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
   const started = Date.now();
-  const frames = await page.evaluate(
-    async ({ step, count }) => {
-      const el = document.querySelector('[data-testid="transfers-page"]');
-      const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
-      let n = 0;
-      const fling = async (direction) => {
-        for (let i = 0; i < count; i++) {
-          el.scrollTop += direction * step;
-          n++;
-          await frame();
-        }
-      };
-      el.scrollTop = 0;
-      await frame();
-      await fling(1);
-      await fling(-1);
-      el.scrollTop = el.scrollHeight;
-      await frame();
-      await fling(-1);
-      await fling(1);
-      // Let the last frames' work land in the observer.
-      await new Promise((r) => setTimeout(r, 500));
-      return n;
-    },
-    { step: STEP_PX, count: FRAMES },
-  );
+  await fling(page, 1, FRAMES, STEP_PX);
+  // How far the steps went: a fling that moved nothing would count no long tasks.
+  const flungPx = await page.locator(scroller).evaluate((el) => Math.round(el.scrollTop));
+  await fling(page, -1, FRAMES, STEP_PX);
+  const jumpAt = await page.evaluate(() => performance.now());
+  await page.locator(scroller).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await nextFrame(page);
+  await nextFrame(page);
+  const jumpEnd = await page.evaluate(() => performance.now());
+  await fling(page, -1, FRAMES, STEP_PX);
+  await fling(page, 1, FRAMES, STEP_PX);
+  // Let the last frames' work land in the observer.
+  await page.waitForTimeout(500);
   const seconds = (Date.now() - started) / 1000;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const tasks = await page.evaluate(() => window.__longTasks);
-  const drawn = await page.locator('[data-testid="transfer-card"]').count();
+  const atJump = tasks.filter((t) => t.start + t.ms > jumpAt && t.start < jumpEnd);
   return {
-    frames,
+    steps: FRAMES * 4,
+    flungPx,
     seconds,
-    drawn,
     longTasks: tasks.length,
     maxTaskMs: Math.round(Math.max(0, ...tasks.map((t) => t.ms))),
     blockingMs: Math.round(tasks.reduce((sum, t) => sum + Math.max(0, t.ms - 50), 0)),
+    jumpMaxTaskMs: Math.round(Math.max(0, ...atJump.map((t) => t.ms))),
   };
+}
+
+/**
+ * The yardstick, in a context like the app's: the plain page's fixed piece of work at CPU ×4 (the
+ * machine's speed), and a long plain list flung the same way (the long tasks a page that does
+ * nothing while scrolling gets on this machine now).
+ */
+async function plainMeasured(browser, plainUrl) {
+  const context = await browser.newContext(PHONE_CONTEXT);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+    await page.goto(`${plainUrl}?work`);
+    const work = await (
+      await page.waitForFunction(() => performance.getEntriesByName('plain:work')[0]?.duration)
+    ).jsonValue();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.goto(`${plainUrl}?rows=${ROWS}`);
+    const r = await scrollMeasured(page, cdp, 'html');
+    return { workMs: Math.round(work), ...r };
+  } finally {
+    await context.close();
+  }
 }
 
 const median = (values) => {
@@ -120,7 +171,7 @@ const median = (values) => {
 const transfersScroll = {
   name: 'transfers-scroll',
   title: `History of ${ROWS.toLocaleString('en')} transfers flung down and up (top and end) at CPU ×${CPU_RATE}: long tasks`,
-  async run({ runs, app, log }) {
+  async run({ runs, app, plain, log }) {
     const chromiumPath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium']).toString().trim();
     const browser = await chromium.launch({
       executablePath: chromiumPath,
@@ -138,14 +189,7 @@ const transfersScroll = {
       for (let i = 0; i < runs; i++) {
         await app.reset();
         await control(app.standInOrigin, '/transfer-count', { count: ROWS });
-        const context = await browser.newContext({
-          viewport: { width: 412, height: 915 },
-          deviceScaleFactor: 2,
-          isMobile: true,
-          hasTouch: true,
-          locale: 'fa-IR',
-          timezoneId: 'Asia/Tehran',
-        });
+        const context = await browser.newContext(PHONE_CONTEXT);
         try {
           const page = await context.newPage();
           await page.goto(app.url);
@@ -154,15 +198,22 @@ const transfersScroll = {
           const cdp = await context.newCDPSession(page);
           if (process.env.BENCH_PROFILE)
             await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'));
-          const r = await scrollMeasured(page, cdp);
+          const r = await scrollMeasured(page, cdp, '[data-testid="transfers-page"]');
           if (process.env.BENCH_PROFILE) {
             const { profile } = await cdp.send('Profiler.stop');
             (await import('node:fs')).writeFileSync(process.env.BENCH_PROFILE, JSON.stringify(profile));
           }
-          results.push({ loaded, ...r });
+          const drawn = await page.locator('[data-testid="transfer-card"]').count();
+          const p = await plainMeasured(browser, plain.url);
+          results.push({ loaded, drawn, ...r, plain: p });
           log(
-            `run ${i + 1}: ${loaded} rows, ${r.frames} frames in ${r.seconds.toFixed(1)} s, ${r.drawn} cards drawn at the end; ` +
-              `long tasks ${r.longTasks}, longest ${r.maxTaskMs} ms, blocking ${r.blockingMs} ms`,
+            `run ${i + 1}: ${loaded} rows, ${r.steps} steps in ${r.seconds.toFixed(1)} s (the first fling went ${r.flungPx} px), ` +
+              `${drawn} cards drawn at the end; ` +
+              `long tasks ${r.longTasks}, longest ${r.maxTaskMs} ms (at the jump ${r.jumpMaxTaskMs} ms), blocking ${r.blockingMs} ms; ` +
+              `plain page: fixed work ${p.workMs} ms, same fling (${p.flungPx} px) ${p.longTasks} long tasks, longest ${p.maxTaskMs} ms; ` +
+              `load average ${loadavg()
+                .map((x) => x.toFixed(1))
+                .join(' ')}`,
           );
         } finally {
           await context.close();
@@ -176,10 +227,13 @@ const transfersScroll = {
       medianLongTasks: median(results.map((r) => r.longTasks)),
       medianMaxTaskMs: median(results.map((r) => r.maxTaskMs)),
       worstMaxTaskMs: Math.max(...results.map((r) => r.maxTaskMs)),
+      plainMedianWorkMs: median(results.map((r) => r.plain.workMs)),
+      plainMedianLongTasks: median(results.map((r) => r.plain.longTasks)),
     };
     log(
       `median long tasks ${summary.medianLongTasks}, median longest ${summary.medianMaxTaskMs} ms, ` +
-        `worst ${summary.worstMaxTaskMs} ms (budget: none over 50 ms)`,
+        `worst ${summary.worstMaxTaskMs} ms (budget: none over 50 ms); plain page: fixed work ` +
+        `${summary.plainMedianWorkMs} ms, ${summary.plainMedianLongTasks} long tasks in the same fling`,
     );
     return summary;
   },
@@ -234,6 +288,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     },
   );
   const url = `http://127.0.0.1:${port}/`;
+  const plain = await plainServer({ port: Number(process.env.BENCH_PLAIN_PORT ?? port + 1) });
   try {
     for (let i = 0; ; i++) {
       try {
@@ -246,8 +301,9 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     }
     const app = { url, standInOrigin, reset: () => control(standInOrigin, '/reset') };
     console.log(`== ${transfersScroll.title}: ${runs} runs`);
-    await transfersScroll.run({ runs, app, log: (line) => console.log(`  ${line}`) });
+    await transfersScroll.run({ runs, app, plain, log: (line) => console.log(`  ${line}`) });
   } finally {
+    await plain.close();
     server.kill();
   }
 }

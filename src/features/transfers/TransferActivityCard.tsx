@@ -31,10 +31,23 @@ interface Row {
   ltr?: boolean;
 }
 
+// One style object per icon: drawn as a background, the icon is decoded once for the whole list,
+// where an image element would start a load and fire an event for every card drawn.
+const iconStyles = new Map<string, CSSProperties>();
+
+function iconStyle(path: string): CSSProperties {
+  let style = iconStyles.get(path);
+  if (!style) {
+    style = { backgroundImage: `url("${assetUrl(path)}")` };
+    iconStyles.set(path, style);
+  }
+  return style;
+}
+
 function PlatformChip({ platform, controller }: { platform: string; controller: PlatformNamer }) {
   return (
     <span className={css.chip} data-testid="transfer-platform">
-      <img src={assetUrl(controller.getPlatformIcon(platform))} width={12} height={12} alt="" />
+      <span className={css.icon} style={iconStyle(controller.getPlatformIcon(platform))} />
       {controller.getPlatformPersianName(platform)}
     </span>
   );
@@ -117,10 +130,8 @@ export const TransferActivityCard = memo(function TransferActivityCard({
         aria-expanded={open}
         onClick={() => (onToggle ? onToggle(transfer.id) : setOwnExpanded(!ownExpanded))}
       >
-        <span className={css.badge}>
-          <span className={`${css.glyph} ${css.status}`} aria-hidden="true">
-            {ok ? CHECK_CIRCLE : CANCEL}
-          </span>
+        <span className={`${css.glyph} ${css.badge} ${css.status}`} aria-hidden="true">
+          {ok ? CHECK_CIRCLE : CANCEL}
         </span>
         <span className={css.main}>
           <span className={css.title}>{transfer.msgTypeLabel}</span>

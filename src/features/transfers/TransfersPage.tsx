@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
@@ -84,13 +84,34 @@ function EmptyHistory() {
   );
 }
 
+/** A closed card's height plus the gap under it, until the first drawn row says otherwise. */
+const ROW_ESTIMATE = 78;
+/** The space under each card, inside its row. */
+const ROW_GAP = 8;
+
+/**
+ * A row's size from its resize observer only: reading it when the row is attached would lay the
+ * page out in the middle of the commit, once for every frame of a fast scroll. Until the observer
+ * reports, a row counts as its last known or estimated size.
+ */
+function observedSize(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLElement, Element>,
+): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  const index = instance.indexFromElement(element);
+  return instance.measurementsCache[index]?.size ?? instance.options.estimateSize(index);
+}
+
 /** The loaded transfers, drawn only where they are in view; the open cards stay open while scrolling. */
 const HistoryList = observer(function HistoryList({
   controller,
-  scrollRef,
+  scrollElement,
 }: {
   controller: TransfersController;
-  scrollRef: React.RefObject<HTMLDivElement | null>;
+  scrollElement: HTMLElement;
 }) {
   const theme = useTheme();
   const listRef = useRef<HTMLDivElement>(null);
@@ -98,29 +119,58 @@ const HistoryList = observer(function HistoryList({
   const [margin, setMargin] = useState(0);
   // A closed row's height, read from the first one drawn: with an exact estimate, drawing a closed
   // row changes no measurement, so scrolling never re-measures the whole list.
-  const [rowHeight, setRowHeight] = useState(86);
+  const [rowHeight, setRowHeight] = useState(ROW_ESTIMATE);
   const items = controller.filteredTransfers;
   const { hasMore } = controller;
   const count = items.length + (hasMore ? 1 : 0);
 
-  useLayoutEffect(() => setMargin(listRef.current?.offsetTop ?? 0), []);
+  // Where the list starts inside the scrolled content (under the app bar and the chips).
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list) return;
+    setMargin(
+      Math.round(
+        list.getBoundingClientRect().top -
+          scrollElement.getBoundingClientRect().top +
+          scrollElement.scrollTop,
+      ),
+    );
+  }, [scrollElement]);
+
+  // One key function per list: a new one would make the virtualizer rebuild every row's place.
+  const getItemKey = useCallback((index: number) => items[index]?.id ?? 'more', [items]);
+  const estimateSize = useCallback(() => rowHeight, [rowHeight]);
 
   const virtualizer = useVirtualizer({
     count,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => rowHeight,
+    getScrollElement: () => scrollElement,
+    estimateSize,
+    measureElement: observedSize,
     overscan: 6,
+    // A scroll draws its new rows in a task of their own, not inside the frame that styles, lays
+    // out and paints the last ones; the rows drawn ahead cover the frame in between.
+    useFlushSync: false,
     scrollMargin: margin,
-    getItemKey: (index) => items[index]?.id ?? 'more',
+    getItemKey,
   });
 
   useLayoutEffect(() => {
-    const closed = listRef.current?.querySelector<HTMLElement>('[data-open="false"]');
-    const height = closed?.getBoundingClientRect().height;
-    if (height && Math.round(height) !== rowHeight) {
-      setRowHeight(Math.round(height));
-      virtualizer.measure();
-    }
+    const adopt = (): boolean => {
+      // A drawn row: one out of view has only the size it stands in with.
+      const rows = listRef.current?.querySelectorAll<HTMLElement>('[data-open="false"]') ?? [];
+      const closed = [...rows].find((row) => row.checkVisibility?.({ contentVisibilityAuto: true }) ?? true);
+      if (!closed) return false;
+      const height = Math.round(closed.getBoundingClientRect().height);
+      if (height && height !== rowHeight) {
+        setRowHeight(height);
+        virtualizer.measure();
+      }
+      return true;
+    };
+    if (adopt()) return;
+    // Rows just added count as out of view until the next frame has placed them.
+    const frame = requestAnimationFrame(() => adopt());
+    return () => cancelAnimationFrame(frame);
   }, [rowHeight, virtualizer, count]);
 
   const toggle = useCallback((id: number) => {
@@ -132,11 +182,13 @@ const HistoryList = observer(function HistoryList({
   }, []);
 
   return (
-    <Box
+    <div
       ref={listRef}
       data-testid="transfers-list"
       data-count={items.length}
-      sx={{ position: 'relative', height: virtualizer.getTotalSize() }}
+      // A plain style: the height changes as rows are measured, and a styled box would add a rule
+      // to the document (and restyle it) for every new height.
+      style={{ position: 'relative', height: virtualizer.getTotalSize() }}
     >
       {virtualizer.getVirtualItems().map((row) => {
         const transfer = items[row.index];
@@ -152,10 +204,14 @@ const HistoryList = observer(function HistoryList({
               top: 0,
               insetInlineStart: 0,
               width: '100%',
-              padding: '0 16px 8px',
+              padding: `0 16px ${ROW_GAP}px`,
               boxSizing: 'border-box',
-              // Each row lays itself out alone.
+              // Each row lays itself out alone, and one out of view (the rows drawn ahead) is
+              // neither styled nor laid out until it comes into view.
               contain: 'layout paint style',
+              contentVisibility: 'auto',
+              // The size stands for the content: the gap is added to it.
+              containIntrinsicBlockSize: `auto ${row.size - ROW_GAP}px`,
               transform: `translateY(${row.start - margin}px)`,
             }}
           >
@@ -174,16 +230,16 @@ const HistoryList = observer(function HistoryList({
           </div>
         );
       })}
-    </Box>
+    </div>
   );
 });
 
 const HistoryArea = observer(function HistoryArea({
   controller,
-  scrollRef,
+  scrollElement,
 }: {
   controller: TransfersController;
-  scrollRef: React.RefObject<HTMLDivElement | null>;
+  scrollElement: HTMLElement | null;
 }) {
   const theme = useTheme();
   if (controller.isLoading && controller.transfers.length === 0) {
@@ -197,7 +253,13 @@ const HistoryArea = observer(function HistoryArea({
   return (
     // The empty and the failed history can be pulled down as well, so it is never a dead end.
     <PullToRefresh testId="transfers-pull" onRefresh={() => controller.loadTransfers({ refresh: true })}>
-      {empty ? <EmptyHistory /> : <HistoryList controller={controller} scrollRef={scrollRef} />}
+      {empty ? (
+        <EmptyHistory />
+      ) : (
+        // The list waits for the element that scrolls it: on the first commit a parent's ref is
+        // attached only after its children's layout effects, when the virtualizer looks for it.
+        scrollElement && <HistoryList controller={controller} scrollElement={scrollElement} />
+      )}
     </PullToRefresh>
   );
 });
@@ -208,18 +270,20 @@ export function TransfersPage() {
   const [controller] = useState(() =>
     registry.findOrPut(TransfersController, () => new TransfersController()),
   );
-  const scrollRef = useRef<HTMLDivElement>(null);
+  // Held in state, so that the list is drawn once the element it scrolls in exists.
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
 
   // After a sign-out the controller holds nothing: the new user's first page.
   useEffect(() => controller.loadIfCleared(), [controller]);
 
   useEffect(() => {
-    const container = scrollRef.current;
+    const container = scrollElement;
     if (!container) return;
     const nearEnd = () =>
       container.scrollTop + container.clientHeight >= container.scrollHeight - LOAD_AHEAD_PX;
     const onScroll = () => {
-      if (nearEnd()) void controller.loadTransfers();
+      // Read the heights only while there is more to ask for.
+      if (controller.hasMore && nearEnd()) void controller.loadTransfers();
     };
     container.addEventListener('scroll', onScroll, { passive: true });
     // A window taller than the first page could never scroll: it asks for more by itself.
@@ -234,11 +298,11 @@ export function TransfersPage() {
       container.removeEventListener('scroll', onScroll);
       fill.disconnect();
     };
-  }, [controller]);
+  }, [controller, scrollElement]);
 
   return (
     <Box
-      ref={scrollRef}
+      ref={setScrollElement}
       data-testid="transfers-page"
       sx={{ height: '100%', overflowY: 'auto', bgcolor: theme.brand.scaffold }}
     >
@@ -246,7 +310,7 @@ export function TransfersPage() {
       <FilterChips controller={controller} />
       <Divider sx={{ borderColor: theme.scheme.outlineVariant }} />
       <Box sx={{ pt: 1.5 }}>
-        <HistoryArea controller={controller} scrollRef={scrollRef} />
+        <HistoryArea controller={controller} scrollElement={scrollElement} />
       </Box>
     </Box>
   );
