@@ -12,11 +12,11 @@ beforeEach(() => registry.reset());
 
 describe('AppBindings.dependencies', () => {
   it.each([
-    { flavour: null, names: ['HttpService', 'AuthController', 'AppSettingsService', 'PurchaseController'] },
-    { flavour: 'web', names: ['HttpService', 'AuthController', 'AppSettingsService', 'PurchaseController'] },
+    { flavour: null, names: ['HttpService', 'AuthController', 'AppSettingsService'] },
+    { flavour: 'web', names: ['HttpService', 'AuthController', 'AppSettingsService'] },
     {
       flavour: 'bazaar',
-      names: ['HttpService', 'BazaarService', 'AuthController', 'AppSettingsService', 'PurchaseController'],
+      names: ['HttpService', 'BazaarService', 'AuthController', 'AppSettingsService'],
     },
   ] as const)('registers in order for flavour $flavour', ({ flavour, names }) => {
     vi.spyOn(AppDistribution, 'fromEnvValue').mockReturnValue(flavour);
@@ -24,9 +24,11 @@ describe('AppBindings.dependencies', () => {
     AppBindings.dependencies();
     expect(put.mock.calls.map(([instance]) => instance.constructor.name)).toEqual(names);
     expect(put.mock.calls.every(([, options]) => options?.permanent === true)).toBe(true);
-    for (const type of [HttpService, AuthController, AppSettingsService, PurchaseController]) {
+    for (const type of [HttpService, AuthController, AppSettingsService]) {
       expect(registry.isRegistered(type)).toBe(true);
     }
     expect(registry.isRegistered(BazaarService)).toBe(flavour === 'bazaar');
+    // The purchase pages make the order on first use; start-up does not load its code.
+    expect(registry.isRegistered(PurchaseController)).toBe(false);
   });
 });

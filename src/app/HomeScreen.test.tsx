@@ -8,7 +8,8 @@ import { HttpService } from '../core/http/HttpService';
 import { AppNavigator } from '../core/navigation/AppNavigator';
 import { NavigatorOutlet } from '../core/navigation/NavigatorOutlet';
 import { AppThemes } from '../core/theme/AppThemes';
-import { clearPendingShare, DirectSendController, pendingShare } from '../features/direct-send';
+import { clearPendingShare, pendingShare } from '../features/direct-send';
+import { DirectSendController } from '../features/direct-send/DirectSendController';
 import { registerAppServices } from '../test/appServices';
 import { HomeScreen as HomePage } from './HomeScreen';
 

@@ -22,8 +22,10 @@ export function whenIdle(task: () => void, timeoutMs = 3000): () => void {
 }
 
 // The first screen's own loading and its largest paint (the splash types its name until about 2 s)
-// come first; nothing is fetched ahead of need before this moment of the page's life.
-const QUIET_START_MS = 2500;
+// come first; nothing is fetched ahead of need before this moment of the page's life. It is past the
+// splash's 4 s: the chunks prepared in idle time share the controls that no longer load with the app,
+// and evaluated while the splash shows they would fall into the time its load is judged by.
+const QUIET_START_MS = 4500;
 
 /**
  * Loads each module in turn, each in its own idle period, so no two evaluations share one task;

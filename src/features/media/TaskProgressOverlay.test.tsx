@@ -7,7 +7,7 @@ import { snackQueue } from '../../core/ui/snack';
 import { MemoryFileStore, setFileStore } from '../../platform/files';
 import { setGallerySaver, TestGallerySaver } from '../../platform/gallerySaver';
 import { setShareSheet, TestShareSheet } from '../../platform/shareSheet';
-import { DirectSendController } from '../direct-send';
+import { loadDirectSendController } from '../direct-send';
 import type { MediaCompressor } from './MediaCompressor';
 import { MediaTaskStatus } from './MediaTask';
 import { completionActions } from './TaskCompletionDialog';
@@ -151,6 +151,7 @@ describe('completion dialog actions', () => {
     const task = finish(
       runner.startWatermarkImage('center', new Uint8Array(1), new Uint8Array(1), 0, 1, 0.1),
     );
+    const DirectSendController = await loadDirectSendController();
     const controller = registry.put(new DirectSendController());
     const answers = [false, true];
     controller.setExternalFile = () => Promise.resolve(answers.shift()) as never;

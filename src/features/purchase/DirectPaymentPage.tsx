@@ -7,7 +7,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { registry } from '../../core/registry';
 import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { usePopGuard, useRouteEntry } from '../../core/navigation/NavigatorOutlet';
 import { FaIcon } from '../../core/ui/FaIcon';
@@ -93,7 +92,7 @@ function CircleCopy({ label, done, onClick }: { label: string; done: boolean; on
 
 /** "/direct-payment": step 4 of a card-to-card order: the card, the amount and the receipt. */
 export const DirectPaymentPage = observer(function DirectPaymentPage() {
-  const purchase = registry.find(PurchaseController);
+  const purchase = PurchaseController.instance;
   const theme = useTheme();
   const entry = useRouteEntry();
   const [receiptFile, setReceiptFile] = useState<PickedMedia | null>(null);

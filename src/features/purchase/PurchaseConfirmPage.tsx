@@ -8,7 +8,6 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { registry } from '../../core/registry';
 import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { FaIcon } from '../../core/ui/FaIcon';
 import { startTour, tourColors } from '../../core/ui/tour/startTour';
@@ -194,7 +193,7 @@ const DiscountSection = observer(function DiscountSection({ purchase }: { purcha
 
 /** "/purchase-confirm": the order as a whole, the discount, the price and the one pay button. */
 export const PurchaseConfirmPage = observer(function PurchaseConfirmPage() {
-  const purchase = registry.find(PurchaseController);
+  const purchase = PurchaseController.instance;
   const theme = useTheme();
   const summaryRef = useRef<HTMLDivElement>(null);
   useEffect(() => {

@@ -234,6 +234,19 @@ describe('the order', () => {
     ]);
   });
 
+  it('is made on first use and kept from then on: every page finds the same order, and sign-out reaches it', async () => {
+    registry.put(newHttpService());
+    registry.put(new AppSettingsService());
+    expect(registry.isRegistered(PurchaseController)).toBe(false);
+    const purchase = PurchaseController.instance;
+    expect(registry.find(PurchaseController)).toBe(purchase);
+    order(purchase, paid);
+    expect(PurchaseController.instance.selectedPlan).toBe(paid);
+    await SessionEvents.signedOut();
+    expect(PurchaseController.instance).toBe(purchase);
+    expect(purchase.selectedPlan).toBeNull();
+  });
+
   it('sign-out drops the order', async () => {
     const purchase = setUp();
     order(purchase, paid);

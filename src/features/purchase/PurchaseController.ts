@@ -98,6 +98,14 @@ export class PurchaseController implements Startable {
     });
   }
 
+  /**
+   * The one order of the run, made on the first visit of a purchase page and kept from then on.
+   * Nothing reads it before: its code loads with those pages, not with the app.
+   */
+  static get instance(): PurchaseController {
+    return registry.findOrPut(PurchaseController, () => new PurchaseController(), { permanent: true });
+  }
+
   onInit(): void {
     this.unsubscribe ??= SessionEvents.onSignedOut(() => this.forgetUser());
   }

@@ -6,7 +6,6 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { registry } from '../../core/registry';
 import { AppNavigator, type StackEntry } from '../../core/navigation/AppNavigator';
 import { useRouteEntry } from '../../core/navigation/NavigatorOutlet';
 import { DotsLoader } from '../../core/ui/DotsLoader';
@@ -165,7 +164,7 @@ function PlanCard({
 
 /** "/plans": step 1 of a new order, or the start of a renewal (opened with {"renewSubscription"}). */
 export const PurchasePlanPage = observer(function PurchasePlanPage() {
-  const purchase = registry.find(PurchaseController);
+  const purchase = PurchaseController.instance;
   const theme = useTheme();
   const entry = useRouteEntry();
   // Read once from this page's own entry: a page pushed above it has its own extra.

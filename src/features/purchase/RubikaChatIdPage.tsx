@@ -6,7 +6,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { registry } from '../../core/registry';
 import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { usePopGuard, useRouteEntry } from '../../core/navigation/NavigatorOutlet';
 import { AssetImage } from '../../core/ui/AssetImage';
@@ -134,7 +133,7 @@ function Step({ n, title, line }: { n: string; title: string; line: string }) {
 
 /** "/rubika-chat-id": connects the service's bot to the order's Rubika channel. */
 export const RubikaChatIdPage = observer(function RubikaChatIdPage() {
-  const purchase = registry.find(PurchaseController);
+  const purchase = PurchaseController.instance;
   const theme = useTheme();
   const entry = useRouteEntry();
   // A new code for every visit; the page stays mounted under later steps, so it keeps its code.

@@ -7,7 +7,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { registry } from '../../core/registry';
 import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { DotsLoader } from '../../core/ui/DotsLoader';
 import { FaIcon } from '../../core/ui/FaIcon';
@@ -98,7 +97,7 @@ function summaryHandle(value: string): string {
 
 /** "/select-direction": step 3, where the posts go, after checking the route against the user's own. */
 export const SelectDirectionPage = observer(function SelectDirectionPage() {
-  const purchase = registry.find(PurchaseController);
+  const purchase = PurchaseController.instance;
   const theme = useTheme();
   const firstCardRef = useRef<HTMLButtonElement>(null);
   const source = purchase.selectedSource;

@@ -21,7 +21,7 @@ const text = (value: unknown) => (value === undefined || value === null ? '' : t
 
 /** "/select-source": step 2 of a new order, the channel whose posts are forwarded. */
 export const SelectSourcePage = observer(function SelectSourcePage() {
-  const purchase = registry.find(PurchaseController);
+  const purchase = PurchaseController.instance;
   const http = registry.find(HttpService);
   const theme = useTheme();
   const [loading, setLoading] = useState(true);
