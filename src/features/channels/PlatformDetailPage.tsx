@@ -19,7 +19,8 @@ import { AssetImage } from '../../core/ui/AssetImage';
 import { DotsLoader } from '../../core/ui/DotsLoader';
 import { FaIcon, type FaVariant } from '../../core/ui/FaIcon';
 import { PageAppBar } from '../../core/ui/PageAppBar';
-import { startTour, tourColors, type TourHandle } from '../../core/ui/tour/startTour';
+import { tourColors } from '../../core/ui/tour/startTour';
+import { useTour } from '../../core/ui/tour/useTour';
 import { TicketController } from '../support';
 import { PlatformDetailController } from './PlatformDetailController';
 import type { PlatformModel } from './PlatformModel';
@@ -461,12 +462,10 @@ export const PlatformDetailPage = observer(function PlatformDetailPage({ id }: {
   const infoRef = useRef<HTMLDivElement>(null);
   const platformRef = useRef<HTMLDivElement>(null);
   const signatureRef = useRef<HTMLDivElement>(null);
-  const tour = useRef<TourHandle | null>(null);
-  useEffect(() => () => tour.current?.stop(), []);
+  const runTour = useTour();
 
   const startDetailTour = () => {
-    tour.current?.stop();
-    tour.current = startTour(
+    runTour(
       [
         {
           target: headerRef,

@@ -1,4 +1,4 @@
-import { useDeferredValue, useEffect, useRef, useState, type RefObject } from 'react';
+import { useDeferredValue, useRef, useState, type RefObject } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -18,7 +18,8 @@ import { AssetImage } from '../../core/ui/AssetImage';
 import { DotsLoader } from '../../core/ui/DotsLoader';
 import { FaIcon } from '../../core/ui/FaIcon';
 import { TabPage } from '../../core/ui/TabPage';
-import { startTour, tourColors, type TourHandle } from '../../core/ui/tour/startTour';
+import { tourColors } from '../../core/ui/tour/startTour';
+import { useTour } from '../../core/ui/tour/useTour';
 import { PlatformsController } from './PlatformsController';
 import type { PlatformModel } from './PlatformModel';
 import { PullToRefresh } from './PullToRefresh';
@@ -308,12 +309,10 @@ export const PlatformsPage = observer(function PlatformsPage() {
   const controller = registry.findOrPut(PlatformsController, () => new PlatformsController());
   const fabRef = useRef<HTMLButtonElement>(null);
   const cardRef = useRef<HTMLDivElement>(null);
-  const tour = useRef<TourHandle | null>(null);
-  useEffect(() => () => tour.current?.stop(), []);
+  const runTour = useTour();
 
   const startPlatformsTour = () => {
-    tour.current?.stop();
-    tour.current = startTour(
+    runTour(
       [
         {
           target: fabRef,

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useRef, type RefObject } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -11,7 +11,8 @@ import { registry } from '../../core/registry';
 import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { ThemeController, type ThemeMode } from '../../core/theme/ThemeController';
 import { FaIcon } from '../../core/ui/FaIcon';
-import { startTour, tourColors, type TourHandle, type TourStep } from '../../core/ui/tour/startTour';
+import { tourColors, type TourStep } from '../../core/ui/tour/startTour';
+import { useTour } from '../../core/ui/tour/useTour';
 import { AuthController } from '../auth';
 import { TabPage } from '../../core/ui/TabPage';
 import { textForm } from '../../core/text/readers';
@@ -233,12 +234,10 @@ export function SettingsPage() {
   const themeRef = useRef<HTMLDivElement>(null);
   const aboutRef = useRef<HTMLDivElement>(null);
   const logoutRef = useRef<HTMLDivElement>(null);
-  const tour = useRef<TourHandle | null>(null);
-  useEffect(() => () => tour.current?.stop(), []);
+  const runTour = useTour();
 
   const startSettingsTour = () => {
-    tour.current?.stop();
-    tour.current = startTour(
+    runTour(
       settingsTourSteps({
         user: userRef,
         general: generalRef,
