@@ -10,7 +10,8 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { FaIcon } from '../../core/ui/FaIcon';
-import { startTour, tourColors } from '../../core/ui/tour/startTour';
+import { tourColors } from '../../core/ui/tour/startTour';
+import { useTour } from '../../core/ui/tour/useTour';
 import { ownValue, textForm } from '../../core/text/readers';
 import { PurchaseController } from './PurchaseController';
 import { formatToman } from './purchaseRules';
@@ -195,6 +196,7 @@ const DiscountSection = observer(function DiscountSection({ purchase }: { purcha
 export const PurchaseConfirmPage = observer(function PurchaseConfirmPage() {
   const purchase = PurchaseController.instance;
   const theme = useTheme();
+  const runTour = useTour();
   const summaryRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
     // In the store flavour the card-payment switch decides the pay button: it must be known.
@@ -209,7 +211,7 @@ export const PurchaseConfirmPage = observer(function PurchaseConfirmPage() {
   const storePurchase = !byCard && plan !== null && !plan.isFreeTrial && purchase.mustUseBazaarPayment;
 
   const tour = () =>
-    startTour(
+    runTour(
       [
         {
           target: summaryRef,

@@ -10,7 +10,8 @@ import { AppNavigator, type StackEntry } from '../../core/navigation/AppNavigato
 import { useRouteEntry } from '../../core/navigation/NavigatorOutlet';
 import { DotsLoader } from '../../core/ui/DotsLoader';
 import { FaIcon } from '../../core/ui/FaIcon';
-import { startTour, tourColors } from '../../core/ui/tour/startTour';
+import { tourColors } from '../../core/ui/tour/startTour';
+import { useTour } from '../../core/ui/tour/useTour';
 import { toPersianDigits } from '../../core/text/digits';
 import { SubscriptionModel } from '../../models/SubscriptionModel';
 import { PurchaseController } from './PurchaseController';
@@ -166,6 +167,7 @@ function PlanCard({
 export const PurchasePlanPage = observer(function PurchasePlanPage() {
   const purchase = PurchaseController.instance;
   const theme = useTheme();
+  const runTour = useTour();
   const entry = useRouteEntry();
   // Read once from this page's own entry: a page pushed above it has its own extra.
   const [renewal] = useState(() => renewalOf(entry));
@@ -203,7 +205,7 @@ export const PurchasePlanPage = observer(function PurchasePlanPage() {
   };
 
   const tour = () =>
-    startTour(
+    runTour(
       [
         {
           target: tabsRef,

@@ -12,7 +12,8 @@ import { AssetImage } from '../../core/ui/AssetImage';
 import { DotsLoader } from '../../core/ui/DotsLoader';
 import { FaIcon } from '../../core/ui/FaIcon';
 import { showSnack } from '../../core/ui/snack';
-import { startTour, tourColors } from '../../core/ui/tour/startTour';
+import { tourColors } from '../../core/ui/tour/startTour';
+import { useTour } from '../../core/ui/tour/useTour';
 import { ownValue, textForm } from '../../core/text/readers';
 import { copyText } from '../../platform/clipboard';
 import { hapticImpact } from '../../platform/haptics';
@@ -135,6 +136,7 @@ function Step({ n, title, line }: { n: string; title: string; line: string }) {
 export const RubikaChatIdPage = observer(function RubikaChatIdPage() {
   const purchase = PurchaseController.instance;
   const theme = useTheme();
+  const runTour = useTour();
   const entry = useRouteEntry();
   // A new code for every visit; the page stays mounted under later steps, so it keeps its code.
   const [verificationCode] = useState(() => generateVerificationCode());
@@ -191,7 +193,7 @@ export const RubikaChatIdPage = observer(function RubikaChatIdPage() {
   };
 
   const tour = () =>
-    startTour(
+    runTour(
       [
         {
           target: botRef,

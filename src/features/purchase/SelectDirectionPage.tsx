@@ -10,7 +10,8 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { DotsLoader } from '../../core/ui/DotsLoader';
 import { FaIcon } from '../../core/ui/FaIcon';
-import { startTour, tourColors } from '../../core/ui/tour/startTour';
+import { tourColors } from '../../core/ui/tour/startTour';
+import { useTour } from '../../core/ui/tour/useTour';
 import { toPersianDigits } from '../../core/text/digits';
 import { ownValue, textForm, type JsonObject } from '../../core/text/readers';
 import { PurchaseController } from './PurchaseController';
@@ -99,6 +100,7 @@ function summaryHandle(value: string): string {
 export const SelectDirectionPage = observer(function SelectDirectionPage() {
   const purchase = PurchaseController.instance;
   const theme = useTheme();
+  const runTour = useTour();
   const firstCardRef = useRef<HTMLButtonElement>(null);
   const source = purchase.selectedSource;
   const plan = purchase.selectedPlan;
@@ -128,7 +130,7 @@ export const SelectDirectionPage = observer(function SelectDirectionPage() {
   };
 
   const tour = () =>
-    startTour(
+    runTour(
       [
         {
           target: firstCardRef,

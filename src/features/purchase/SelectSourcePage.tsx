@@ -11,7 +11,8 @@ import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { DotsLoader } from '../../core/ui/DotsLoader';
 import { FaIcon } from '../../core/ui/FaIcon';
 import { Snacks } from '../../core/ui/snack';
-import { startTour, tourColors, type TourStep } from '../../core/ui/tour/startTour';
+import { tourColors, type TourStep } from '../../core/ui/tour/startTour';
+import { useTour } from '../../core/ui/tour/useTour';
 import { toPersianDigits } from '../../core/text/digits';
 import { isJsonObject, ownValue, textForm, type JsonObject } from '../../core/text/readers';
 import { PurchaseController } from './PurchaseController';
@@ -24,6 +25,7 @@ export const SelectSourcePage = observer(function SelectSourcePage() {
   const purchase = PurchaseController.instance;
   const http = registry.find(HttpService);
   const theme = useTheme();
+  const runTour = useTour();
   const [loading, setLoading] = useState(true);
   const [channels, setChannels] = useState<JsonObject[]>([]);
   const listRef = useRef<HTMLDivElement>(null);
@@ -82,7 +84,7 @@ export const SelectSourcePage = observer(function SelectSourcePage() {
         radius: 14,
       },
     ];
-    startTour(steps, { colors: tourColors(theme.scheme), direction: 'rtl', skipMissing: true });
+    runTour(steps, { colors: tourColors(theme.scheme), direction: 'rtl', skipMissing: true });
   };
 
   return (

@@ -17,7 +17,8 @@ import { useRouteEntry } from '../../core/navigation/NavigatorOutlet';
 import { DotsLoader } from '../../core/ui/DotsLoader';
 import { FaIcon } from '../../core/ui/FaIcon';
 import { PageAppBar } from '../../core/ui/PageAppBar';
-import { startTour, tourColors } from '../../core/ui/tour/startTour';
+import { tourColors } from '../../core/ui/tour/startTour';
+import { useTour } from '../../core/ui/tour/useTour';
 import type { SubscriptionModel } from '../../models/SubscriptionModel';
 import { SubscriptionDetailController } from './SubscriptionDetailController';
 import {
@@ -319,6 +320,7 @@ function ReverseCard({ controller }: { controller: SubscriptionDetailController 
 /** "/subscription-detail/:id": one route, its figures, its switch, watermark, filter and reversal. */
 export const SubscriptionDetailPage = observer(function SubscriptionDetailPage({ id }: { id: number }) {
   const theme = useTheme();
+  const runTour = useTour();
   const { scheme } = theme;
   const entry = useRouteEntry();
   // One controller per visit, held by the page: a rebuild reuses it, another visit has its own.
@@ -336,7 +338,7 @@ export const SubscriptionDetailPage = observer(function SubscriptionDetailPage({
   const s = controller.subscription;
 
   const startDetailTour = () => {
-    startTour(
+    runTour(
       [
         {
           target: headerRef,

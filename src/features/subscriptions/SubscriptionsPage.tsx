@@ -18,7 +18,8 @@ import { DotsLoader } from '../../core/ui/DotsLoader';
 import { AssetImage } from '../../core/ui/AssetImage';
 import { FaIcon } from '../../core/ui/FaIcon';
 import { showSnack } from '../../core/ui/snack';
-import { startTour, tourColors } from '../../core/ui/tour/startTour';
+import { tourColors } from '../../core/ui/tour/startTour';
+import { useTour } from '../../core/ui/tour/useTour';
 import type { SubscriptionModel } from '../../models/SubscriptionModel';
 import { SubscriptionsController } from './SubscriptionsController';
 import { listStatusChip, listUsageLevel, planKindLabel, usagePercent } from './subscriptionFormat';
@@ -184,6 +185,7 @@ const SubscriptionCard = observer(function SubscriptionCard({
 /** "/subscriptions" and the second home tab: every route with its state, usage and renewal. */
 export const SubscriptionsPage = observer(function SubscriptionsPage() {
   const theme = useTheme();
+  const runTour = useTour();
   const { scheme } = theme;
   const list = registry.findOrPut(SubscriptionsController, () => new SubscriptionsController());
   const fabRef = useRef<HTMLButtonElement>(null);
@@ -194,7 +196,7 @@ export const SubscriptionsPage = observer(function SubscriptionsPage() {
   const subscriptions = useDeferredValue(list.subscriptions);
 
   const startSubscriptionsTour = () => {
-    startTour(
+    runTour(
       [
         {
           target: fabRef,
