@@ -2,6 +2,7 @@ import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -32,8 +33,25 @@ function standIn(): Plugin {
   };
 }
 
+// MUI's locale modules each make a number formatter as they load; ours makes it on first use.
+function lazyLocaleNumbers(): Plugin {
+  const lazy = fileURLToPath(new URL('./src/core/theme/buildFormatNumber.ts', import.meta.url));
+  return {
+    name: 'tarnix-lazy-locale-numbers',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (
+        source.endsWith('/buildFormatNumber.mjs') &&
+        /[\\/]@mui[\\/]material[\\/]locale[\\/]/.test(importer ?? '')
+      )
+        return lazy;
+      return null;
+    },
+  };
+}
+
 export default defineConfig(({ command }) => ({
-  plugins: [react(), standIn()],
+  plugins: [react(), standIn(), lazyLocaleNumbers()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_DISTRIBUTION__: JSON.stringify(process.env.APP_DISTRIBUTION ?? ''),
