@@ -6,6 +6,7 @@ import { getKeyValueStore, type StoredValue } from '../platform/keyValueStore';
 import { installTestHooks } from '../platform/shareIntake';
 import { setLifecycle, TestLifecycle } from '../platform/lifecycle';
 import { showSnack } from '../core/ui/snack';
+import { recordInsertedCss } from '../core/theme/rtlCache';
 
 /** Only in builds for the browser tests: lets a test seed storage and read where the app is. */
 export function installAppTestHooks(): void {
@@ -34,6 +35,8 @@ export function installAppTestHooks(): void {
           .then((r) => r.status)
           .catch((e: unknown) => (e instanceof Error ? e.name : 'error')),
     },
+    // The style texts the app inserted, for the check that the quicker flip flips as the full one.
+    insertedCss: recordInsertedCss(),
     // A snack bar as any feature would show it.
     snack: (title: string, message: string) => void showSnack(title, message),
     lifecycle: {

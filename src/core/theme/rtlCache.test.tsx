@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import { CacheProvider } from '@emotion/react';
 import Box from '@mui/material/Box';
 import rtlPlugin from '@mui/stylis-plugin-rtl';
+import cssjanus from 'cssjanus';
 import { compile, middleware, serialize, stringify, type Middleware } from 'stylis';
 import { rtlCache, rtlFlip, ruleMayFlip } from './rtlCache';
 
@@ -49,12 +50,37 @@ describe('rtlFlip', () => {
     ['background percentages and cursors', '.a{background-position:20% 50%;cursor:e-resize}'],
     ['a side in the selector', '[dir=ltr] .a{color:red}'],
     ['@noflip', '.a{margin-left:16px /* @noflip */;padding-right:4px}'],
+    ['@noflip for the rest of the rule', '.a{/* @noflip */left:0;right:4px}'],
+    ['the same declarations again', '.a{margin-left:8px;left:0}.b{left:0;margin-left:8px;color:red}'],
+    ['quotes beside sides', '.a{font-family:"Left Hand",serif;margin-left:8px;content:"right;{"}'],
+    [
+      'quotes with no side',
+      '.a{font-family:"IranSans",sans-serif;border-radius:4px 8px;box-shadow:2px 0 red}',
+    ],
+    ['a side before a closing parenthesis', '.a{margin-left:0;x:y);padding-right:1px}'],
+    ['urls and escapes', '.a{background:url(left.png) 10% 0;left:0;content:"\\201C";right:url(a\\)b)}'],
+    ['a side in a url', '.a{background-image:url(/img/arrow-left.svg);padding-left:2px}'],
+    [
+      'calc, var and translate',
+      '.a{margin-left:calc(100% - 8px);left:var(--x);transform:translate(-50%, 0) translateX(4px)}',
+    ],
+    ['important and four values', '.a{margin:1px 2px 3px 4px !important;padding-left:0!important}'],
+    ['direction and cursors', '.a{direction:ltr;cursor:nw-resize;float:right;clear:left}'],
+    ['a selector naming a property', '.x-transform:hover{left:0;transform:translateX(2px)}'],
+    ['nested under media and a layer', '@media (max-width:10px){.a{left:0}}@layer x{.b{right:2px}}'],
     [
       'media, supports and keyframes',
       '@media (min-width:600px){.a{left:0}}@supports (display:grid){.b{right:0}}@keyframes k{from{left:0}to{left:10px}}',
     ],
   ])('gives what the full flip gives: %s', (_name, rules) => {
     expect(css(rtlFlip, rules)).toBe(css(rtlPlugin, rules));
+  });
+
+  it('flips a declaration once, however many rules hold it, and leaves the rest unread', () => {
+    const transform = vi.spyOn(cssjanus, 'transform');
+    const out = css(rtlFlip, '.q1{margin-left:13px;color:red}.q2{color:blue;margin-left:13px}');
+    expect(out).toBe('.q1{margin-right:13px;color:red;}.q2{color:blue;margin-right:13px;}');
+    expect(transform.mock.calls).toEqual([['margin-left:13px;']]);
   });
 
   it.each([
