@@ -42,9 +42,9 @@ export const TarnixApp = observer(function TarnixApp() {
             }}
           >
             <NavigatorOutlet />
-            <Box
-              sx={{ position: 'absolute', left: 0, top: 0, right: 0, zIndex: 1450, pointerEvents: 'none' }}
-            >
+            {/* Both sides at 0 without naming either: nothing for the right-to-left flip to do
+                before the first paint (its first use compiles cssjanus's patterns, ~80 ms at CPU x4). */}
+            <Box sx={{ position: 'absolute', inset: '0 0 auto', zIndex: 1450, pointerEvents: 'none' }}>
               <TaskProgressOverlay />
             </Box>
             <SnackHost />
