@@ -33,19 +33,31 @@ function standIn(): Plugin {
   };
 }
 
-// MUI's locale modules each make a number formatter as they load; ours makes it on first use.
+// MUI's locale modules each make a number formatter as they load; ours makes it on first use. A
+// build that bundles a locale and finds nothing to replace fails, so that an MUI update cannot
+// quietly bring the start-up cost back.
 function lazyLocaleNumbers(): Plugin {
   const lazy = fileURLToPath(new URL('./src/core/theme/buildFormatNumber.ts', import.meta.url));
+  const inLocale = /[\\/]@mui[\\/]material[\\/]locale[\\/][a-zA-Z]+\.mjs$/;
+  let locales = 0;
+  let replaced = 0;
   return {
     name: 'tarnix-lazy-locale-numbers',
     enforce: 'pre',
     resolveId(source, importer) {
-      if (
-        source.endsWith('/buildFormatNumber.mjs') &&
-        /[\\/]@mui[\\/]material[\\/]locale[\\/]/.test(importer ?? '')
-      )
+      if (source.endsWith('/buildFormatNumber.mjs') && inLocale.test(importer ?? '')) {
+        replaced++;
         return lazy;
+      }
       return null;
+    },
+    transform(_code, id) {
+      if (inLocale.test(id) && !id.endsWith('index.mjs')) locales++;
+      return null;
+    },
+    buildEnd(error) {
+      if (!error && this.environment.mode === 'build' && locales > 0 && replaced === 0)
+        this.error("MUI's locale modules no longer import buildFormatNumber.mjs: see lazyLocaleNumbers");
     },
   };
 }
