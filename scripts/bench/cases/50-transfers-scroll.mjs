@@ -2,15 +2,20 @@
 // main-thread task over 50 ms is counted (a long-task observer). The case has the shape of the
 // bench's case registry ({name, title, run(ctx)}); run alone it builds and serves the app itself:
 //   node scripts/bench/cases/50-transfers-scroll.mjs [--runs N] [--no-build]
-// Ports: BENCH_PORT (4381), STAND_IN_PORT (8981), BENCH_PLAIN_PORT (BENCH_PORT + 1). BENCH_STEP and
-// BENCH_FRAMES change the fling; BENCH_PROFILE=file.json builds unminified and writes a CPU profile
-// of the measured scroll. Each run also flings the bench's plain page, the yardstick for a busy
-// machine, and prints the load average.
+// Ports: BENCH_PORT (4381), STAND_IN_PORT (8981), BENCH_PLAIN_PORT (BENCH_PORT + 1).
+// BENCH_FLING=wheel|touch picks the fling (see below; BENCH_STEP, BENCH_FRAMES tune the wheel's,
+// BENCH_SWIPES, BENCH_SWIPE_PX, BENCH_SWIPE_SPEED the touch one's). BENCH_PROFILE=file.json builds
+// unminified and writes a CPU profile of the measured scroll; BENCH_TRACE=file.json writes a
+// performance trace of it and prints what filled the long tasks. Each run also flings the bench's
+// plain page, the yardstick for a busy machine, twice: the whole list in the document, and only the
+// rows in view drawn as it scrolls; and prints the load average.
 import { spawn, execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { plainServer } from '../lib/servers.mjs';
+import { TRACE_CATEGORIES, analyseTrace } from '../lib/trace.mjs';
 
 const ROWS = 10_000;
 const PHONE = '9121234567';
@@ -24,10 +29,23 @@ const PHONE_CONTEXT = {
   locale: 'fa-IR',
   timezoneId: 'Asia/Tehran',
 };
-// A fast fling: a 400 px wheel step a frame (24,000 px/s at 60 frames a second), 400 steps each
-// way, at the top of the list and at its end.
+// Where the build under test is, for naming the script in a trace by its source maps.
+let distDir = 'dist-bench';
+
+const FLING = process.env.BENCH_FLING ?? 'touch';
+// The wheel fling: a 400 px wheel step a frame (24,000 px/s at 60 frames a second), 400 steps each
+// way, at the top of the list and at its end. Far faster than a hand, and each step waits for a
+// frame, so the page is never left to scroll on its own.
 const STEP_PX = Number(process.env.BENCH_STEP ?? 400);
 const FRAMES = Number(process.env.BENCH_FRAMES ?? 400);
+// The touch fling, the default: a thumb's swipe (600 px at 3,000 px/s) let go, so the browser
+// flings on by itself as it does on a phone, a new swipe every 400 ms while the last still moves;
+// 60 swipes each way. Scrolling runs off the main thread as for a user, and the page draws the rows
+// it is shown at the speed a real fling shows them.
+const SWIPES = Number(process.env.BENCH_SWIPES ?? 60);
+const SWIPE_PX = Number(process.env.BENCH_SWIPE_PX ?? 600);
+const SWIPE_SPEED = Number(process.env.BENCH_SWIPE_SPEED ?? 3000);
+const SWIPE_EVERY_MS = 400;
 
 async function control(standInOrigin, path, body) {
   const res = await fetch(`${standInOrigin}/__control${path}`, {
@@ -91,45 +109,98 @@ const nextFrame = (page) =>
  * next, so the page does what it does for a user's scroll (no script reading or setting the
  * position, which would lay the page out on the spot).
  */
-async function fling(page, direction, count, step) {
-  for (let i = 0; i < count; i++) {
-    await page.mouse.wheel(0, direction * step);
+async function wheelFling(page, direction) {
+  for (let i = 0; i < FRAMES; i++) {
+    await page.mouse.wheel(0, direction * STEP_PX);
     await nextFrame(page);
   }
 }
 
 /**
+ * Swipes with the thumb across the middle of the screen, each let go moving so that the browser
+ * flings on. Raw touch points: the protocol's synthesized touch gesture scrolls nothing in a
+ * headless Chromium.
+ */
+async function touchFling(page, cdp, at, direction) {
+  const viewport = page.viewportSize();
+  const x = Math.round(at.x);
+  const from = Math.round(viewport.height / 2 + (direction * SWIPE_PX) / 2);
+  const perFrame = SWIPE_SPEED / 60;
+  const moves = Math.ceil(SWIPE_PX / perFrame);
+  const touch = (type, y) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+  for (let i = 0; i < SWIPES; i++) {
+    const began = Date.now();
+    await touch('touchStart', from);
+    for (let m = 1; m <= moves; m++) {
+      await new Promise((r) => setTimeout(r, 16));
+      await touch('touchMove', Math.round(from - direction * Math.min(SWIPE_PX, m * perFrame)));
+    }
+    await touch('touchEnd');
+    const left = SWIPE_EVERY_MS - (Date.now() - began);
+    if (left > 0) await page.waitForTimeout(left);
+  }
+}
+
+const fling = (page, cdp, at, direction) =>
+  FLING === 'wheel' ? wheelFling(page, direction) : touchFling(page, cdp, at, direction);
+
+/**
  * Down and back up at the top; then at the end (the one jump there is measured too, as the new
  * screenful it draws at once), up and back down. `scroller` is the element that scrolls.
  */
-async function scrollMeasured(page, cdp, scroller) {
+async function scrollMeasured(page, cdp, scroller, label) {
   const box = await page.locator(scroller).boundingBox();
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.6);
+  // Inside the viewport: the history's box is taller than the screen.
+  const at = { x: box.x + box.width / 2, y: Math.min(box.y + box.height * 0.6, 600) };
+  await page.mouse.move(at.x, at.y);
   await page.locator(scroller).evaluate((el) => el.scrollTo({ top: 0 }));
   await nextFrame(page);
   await observeLongTasks(page);
+  const tracing = Boolean(process.env.BENCH_TRACE);
+  if (tracing) await page.context().browser().startTracing(page, { categories: TRACE_CATEGORIES });
+  const mark = (name) => cdp.send('Runtime.evaluate', { expression: `performance.mark('bench:${name}')` });
+  const position = () => page.locator(scroller).evaluate((el) => Math.round(el.scrollTop));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
   const started = Date.now();
-  await fling(page, 1, FRAMES, STEP_PX);
-  // How far the steps went: a fling that moved nothing would count no long tasks.
-  const flungPx = await page.locator(scroller).evaluate((el) => Math.round(el.scrollTop));
-  await fling(page, -1, FRAMES, STEP_PX);
+  await mark('down');
+  await fling(page, cdp, at, 1);
+  // How far the fling went: one that moved nothing would count no long tasks.
+  const flungPx = await position();
+  await mark('up');
+  await fling(page, cdp, at, -1);
+  const backPx = await position();
+  await mark('jump');
   const jumpAt = await page.evaluate(() => performance.now());
   await page.locator(scroller).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await nextFrame(page);
   await nextFrame(page);
   const jumpEnd = await page.evaluate(() => performance.now());
-  await fling(page, -1, FRAMES, STEP_PX);
-  await fling(page, 1, FRAMES, STEP_PX);
+  await mark('end-up');
+  await fling(page, cdp, at, -1);
+  await mark('end-down');
+  await fling(page, cdp, at, 1);
   // Let the last frames' work land in the observer.
   await page.waitForTimeout(500);
   const seconds = (Date.now() - started) / 1000;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const tasks = await page.evaluate(() => window.__longTasks);
   const atJump = tasks.filter((t) => t.start + t.ms > jumpAt && t.start < jumpEnd);
+  let traced;
+  if (tracing) {
+    const buffer = await page.context().browser().stopTracing();
+    writeFileSync(process.env.BENCH_TRACE.replace(/(\.json)?$/, `-${label}.json`), buffer);
+    traced = analyseTrace(JSON.parse(buffer.toString('utf8')), {
+      distDir,
+      appOrigin: new URL(page.url()).origin,
+    });
+  }
   return {
-    steps: FRAMES * 4,
+    fling: FLING,
+    steps: FLING === 'wheel' ? FRAMES * 4 : SWIPES * 4,
     flungPx,
+    backPx,
+    traced,
     seconds,
     longTasks: tasks.length,
     maxTaskMs: Math.round(Math.max(0, ...tasks.map((t) => t.ms))),
@@ -140,8 +211,9 @@ async function scrollMeasured(page, cdp, scroller) {
 
 /**
  * The yardstick, in a context like the app's: the plain page's fixed piece of work at CPU ×4 (the
- * machine's speed), and a long plain list flung the same way (the long tasks a page that does
- * nothing while scrolling gets on this machine now).
+ * machine's speed), and a long plain list flung the same way, all of it in the document (the long
+ * tasks a page that does nothing while scrolling gets on this machine now) and with only the rows
+ * in view drawn as it scrolls (what the history's list does, with the lightest rows).
  */
 async function plainMeasured(browser, plainUrl) {
   const context = await browser.newContext(PHONE_CONTEXT);
@@ -155,11 +227,59 @@ async function plainMeasured(browser, plainUrl) {
     ).jsonValue();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.goto(`${plainUrl}?rows=${ROWS}`);
-    const r = await scrollMeasured(page, cdp, 'html');
-    return { workMs: Math.round(work), ...r };
+    const r = await scrollMeasured(page, cdp, 'html', 'plain');
+    await page.goto(`${plainUrl}?rows=${ROWS}&window`);
+    const windowed = await scrollMeasured(page, cdp, 'html', 'plain-window');
+    return { workMs: Math.round(work), ...r, windowed };
   } finally {
     await context.close();
   }
+}
+
+/** What filled the traced long tasks, summed: kinds of work, what started them, whose script. */
+function traceSummary(traced) {
+  if (!traced) return [];
+  const sum = (key) => {
+    const totals = new Map();
+    for (const t of traced.long)
+      for (const entry of t[key]) {
+        const at = entry.lastIndexOf(' ');
+        const name = entry.slice(0, at);
+        totals.set(name, (totals.get(name) ?? 0) + Number(entry.slice(at + 1)));
+      }
+    return [...totals.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 8)
+      .map(([k, ms]) => `${k} ${Math.round(ms)}`)
+      .join(', ');
+  };
+  const byStep = new Map();
+  for (const t of traced.long) byStep.set(t.step, (byStep.get(t.step) ?? 0) + 1);
+  const triggers = new Map();
+  for (const t of traced.long) triggers.set(t.trigger, (triggers.get(t.trigger) ?? 0) + 1);
+  const longest = [...traced.long].sort((a, b) => b.ms - a.ms).slice(0, 3);
+  return [
+    `  traced: ${traced.long.length} tasks over 50 ms; by part ${[...byStep].map(([k, n]) => `${k} ${n}`).join(', ')}`,
+    `  ms by kind: ${sum('kinds')}`,
+    `  ms of script by owner: ${sum('js') || 'none'}`,
+    `  started by: ${[...triggers]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 6)
+      .map(([k, n]) => `${k || '(nothing named)'} ×${n}`)
+      .join(', ')}`,
+    ...longest.map(
+      (t) =>
+        `  longest ${Math.round(t.ms)} ms in ${t.step}: ${t.trigger}; ${t.kinds.join(', ')}; ${t.js.join(', ')}`,
+    ),
+  ];
+}
+
+/** The page's documents, nodes and listeners, and its script heap: a leak grows them run on run. */
+async function counters(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage').catch(() => undefined);
+  const dom = await cdp.send('Memory.getDOMCounters');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  return `${dom.documents} documents, ${dom.nodes} nodes, ${dom.jsEventListeners} listeners, heap ${Math.round(heap.usedSize / 1e6)} MB`;
 }
 
 const median = (values) => {
@@ -170,8 +290,9 @@ const median = (values) => {
 
 const transfersScroll = {
   name: 'transfers-scroll',
-  title: `History of ${ROWS.toLocaleString('en')} transfers flung down and up (top and end) at CPU ×${CPU_RATE}: long tasks`,
-  async run({ runs, app, plain, log }) {
+  title: `History (${FLING} fling) of ${ROWS.toLocaleString('en')} transfers flung down and up (top and end) at CPU ×${CPU_RATE}: long tasks`,
+  async run({ runs, app, plain, log, distDir: dir }) {
+    distDir = dir ?? distDir;
     const chromiumPath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium']).toString().trim();
     const browser = await chromium.launch({
       executablePath: chromiumPath,
@@ -196,25 +317,34 @@ const transfersScroll = {
           await signIn(page);
           const loaded = await loadEverything(page);
           const cdp = await context.newCDPSession(page);
+          const before = await counters(cdp);
           if (process.env.BENCH_PROFILE)
             await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'));
-          const r = await scrollMeasured(page, cdp, '[data-testid="transfers-page"]');
+          const r = await scrollMeasured(page, cdp, '[data-testid="transfers-page"]', 'app');
           if (process.env.BENCH_PROFILE) {
             const { profile } = await cdp.send('Profiler.stop');
-            (await import('node:fs')).writeFileSync(process.env.BENCH_PROFILE, JSON.stringify(profile));
+            writeFileSync(process.env.BENCH_PROFILE, JSON.stringify(profile));
           }
           const drawn = await page.locator('[data-testid="transfer-card"]').count();
+          const after = await counters(cdp);
           const p = await plainMeasured(browser, plain.url);
+          const w = p.windowed;
           results.push({ loaded, drawn, ...r, plain: p });
           log(
-            `run ${i + 1}: ${loaded} rows, ${r.steps} steps in ${r.seconds.toFixed(1)} s (the first fling went ${r.flungPx} px), ` +
+            `run ${i + 1}: ${loaded} rows, ${r.fling} fling, ${r.steps} ${r.fling === 'wheel' ? 'steps' : 'swipes'} ` +
+              `in ${r.seconds.toFixed(1)} s (the first fling went ${r.flungPx} px, back to ${r.backPx}), ` +
               `${drawn} cards drawn at the end; ` +
               `long tasks ${r.longTasks}, longest ${r.maxTaskMs} ms (at the jump ${r.jumpMaxTaskMs} ms), blocking ${r.blockingMs} ms; ` +
-              `plain page: fixed work ${p.workMs} ms, same fling (${p.flungPx} px) ${p.longTasks} long tasks, longest ${p.maxTaskMs} ms; ` +
+              `plain page: fixed work ${p.workMs} ms, same fling of the whole list (${p.flungPx} px) ${p.longTasks} long tasks, ` +
+              `longest ${p.maxTaskMs} ms, of the rows in view only (${w.flungPx} px) ${w.longTasks}, longest ${w.maxTaskMs} ms; ` +
               `load average ${loadavg()
                 .map((x) => x.toFixed(1))
                 .join(' ')}`,
           );
+          log(`  the page before the fling: ${before}; after: ${after}`);
+          for (const line of traceSummary(r.traced)) log(line);
+          for (const line of traceSummary(p.traced)) log(`plain, whole list:${line}`);
+          for (const line of traceSummary(w.traced)) log(`plain, rows in view:${line}`);
         } finally {
           await context.close();
         }
@@ -229,11 +359,13 @@ const transfersScroll = {
       worstMaxTaskMs: Math.max(...results.map((r) => r.maxTaskMs)),
       plainMedianWorkMs: median(results.map((r) => r.plain.workMs)),
       plainMedianLongTasks: median(results.map((r) => r.plain.longTasks)),
+      plainWindowedMedianLongTasks: median(results.map((r) => r.plain.windowed.longTasks)),
     };
     log(
       `median long tasks ${summary.medianLongTasks}, median longest ${summary.medianMaxTaskMs} ms, ` +
         `worst ${summary.worstMaxTaskMs} ms (budget: none over 50 ms); plain page: fixed work ` +
-        `${summary.plainMedianWorkMs} ms, ${summary.plainMedianLongTasks} long tasks in the same fling`,
+        `${summary.plainMedianWorkMs} ms, ${summary.plainMedianLongTasks} long tasks in the same fling ` +
+        `(${summary.plainWindowedMedianLongTasks} with only the rows in view drawn)`,
     );
     return summary;
   },
@@ -252,7 +384,8 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const standInOrigin = `http://127.0.0.1:${standInPort}`;
   const vite = 'node_modules/.bin/vite';
   // Under node_modules: no linter, formatter or git looks there.
-  const outDir = 'node_modules/.cache/bench-transfers';
+  // BENCH_OUT_DIR with --no-build: a build kept from before, for comparing side by side.
+  const outDir = process.env.BENCH_OUT_DIR ?? 'node_modules/.cache/bench-transfers';
   if (!args.includes('--no-build')) {
     execFileSync(
       vite,
@@ -261,6 +394,8 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
         '--outDir',
         outDir,
         '--emptyOutDir',
+        '--sourcemap',
+        'hidden',
         ...(process.env.BENCH_PROFILE ? ['--minify', 'false'] : []),
       ],
       {
@@ -301,7 +436,13 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     }
     const app = { url, standInOrigin, reset: () => control(standInOrigin, '/reset') };
     console.log(`== ${transfersScroll.title}: ${runs} runs`);
-    await transfersScroll.run({ runs, app, plain, log: (line) => console.log(`  ${line}`) });
+    await transfersScroll.run({
+      runs,
+      app,
+      plain,
+      distDir: outDir,
+      log: (line) => console.log(`  ${line}`),
+    });
   } finally {
     await plain.close();
     server.kill();
