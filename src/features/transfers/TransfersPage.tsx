@@ -155,22 +155,13 @@ const HistoryList = observer(function HistoryList({
   });
 
   useLayoutEffect(() => {
-    const adopt = (): boolean => {
-      // A drawn row: one out of view has only the size it stands in with.
-      const rows = listRef.current?.querySelectorAll<HTMLElement>('[data-open="false"]') ?? [];
-      const closed = [...rows].find((row) => row.checkVisibility?.({ contentVisibilityAuto: true }) ?? true);
-      if (!closed) return false;
-      const height = Math.round(closed.getBoundingClientRect().height);
-      if (height && height !== rowHeight) {
-        setRowHeight(height);
-        virtualizer.measure();
-      }
-      return true;
-    };
-    if (adopt()) return;
-    // Rows just added count as out of view until the next frame has placed them.
-    const frame = requestAnimationFrame(() => adopt());
-    return () => cancelAnimationFrame(frame);
+    const closed = listRef.current?.querySelector<HTMLElement>('[data-open="false"]');
+    if (!closed) return;
+    const height = Math.round(closed.getBoundingClientRect().height);
+    if (height && height !== rowHeight) {
+      setRowHeight(height);
+      virtualizer.measure();
+    }
   }, [rowHeight, virtualizer, count]);
 
   const toggle = useCallback((id: number) => {
@@ -206,12 +197,10 @@ const HistoryList = observer(function HistoryList({
               width: '100%',
               padding: `0 16px ${ROW_GAP}px`,
               boxSizing: 'border-box',
-              // Each row lays itself out alone, and one out of view (the rows drawn ahead) is
-              // neither styled nor laid out until it comes into view.
+              // Each row lays itself out alone. The rows drawn ahead are styled and laid out when
+              // they are drawn, in a task of their own: left to be done when they come into view,
+              // that work would land in the frame that scrolls them in, twice over.
               contain: 'layout paint style',
-              contentVisibility: 'auto',
-              // The size stands for the content: the gap is added to it.
-              containIntrinsicBlockSize: `auto ${row.size - ROW_GAP}px`,
               transform: `translateY(${row.start - margin}px)`,
             }}
           >
