@@ -119,7 +119,8 @@ async function wheelFling(page, direction) {
 /**
  * Swipes with the thumb across the middle of the screen, each let go moving so that the browser
  * flings on. Raw touch points: the protocol's synthesized touch gesture scrolls nothing in a
- * headless Chromium.
+ * headless Chromium. The points go out on the clock, not each after the page has taken the last:
+ * a thumb does not wait for the page (waiting, a busy page made a slow drag with no fling after).
  */
 async function touchFling(page, cdp, at, direction) {
   const viewport = page.viewportSize();
@@ -131,12 +132,13 @@ async function touchFling(page, cdp, at, direction) {
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
   for (let i = 0; i < SWIPES; i++) {
     const began = Date.now();
-    await touch('touchStart', from);
+    const sent = [touch('touchStart', from)];
     for (let m = 1; m <= moves; m++) {
       await new Promise((r) => setTimeout(r, 16));
-      await touch('touchMove', Math.round(from - direction * Math.min(SWIPE_PX, m * perFrame)));
+      sent.push(touch('touchMove', Math.round(from - direction * Math.min(SWIPE_PX, m * perFrame))));
     }
-    await touch('touchEnd');
+    sent.push(touch('touchEnd'));
+    await Promise.all(sent);
     const left = SWIPE_EVERY_MS - (Date.now() - began);
     if (left > 0) await page.waitForTimeout(left);
   }
