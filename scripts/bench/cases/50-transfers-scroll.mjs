@@ -4,9 +4,10 @@
 //   node scripts/bench/cases/50-transfers-scroll.mjs [--runs N] [--no-build]
 // Ports: BENCH_PORT (4381), STAND_IN_PORT (8981), BENCH_PLAIN_PORT (BENCH_PORT + 1).
 // BENCH_FLING=wheel|touch picks the fling (see below; BENCH_STEP, BENCH_FRAMES tune the wheel's,
-// BENCH_SWIPES, BENCH_SWIPE_PX, BENCH_SWIPE_SPEED the touch one's). BENCH_PROFILE=file.json builds
-// unminified and writes a CPU profile of the measured scroll; BENCH_TRACE=file.json writes a
-// performance trace of it and prints what filled the long tasks. Each run also flings the bench's
+// BENCH_SWIPES, BENCH_SWIPE_PX, BENCH_SWIPE_SPEED, BENCH_SWIPE_EVERY the touch one's).
+// BENCH_PROFILE=file.json builds unminified and writes a CPU profile of the measured scroll;
+// BENCH_TRACE=file.json writes performance traces of it (file-app.json, file-plain.json, …) and
+// prints what filled the long tasks. BENCH_OUT_DIR with --no-build serves a build kept from before. Each run also flings the bench's
 // plain page, the yardstick for a busy machine, twice: the whole list in the document, and only the
 // rows in view drawn as it scrolls; and prints the load average.
 import { spawn, execFileSync } from 'node:child_process';
@@ -39,13 +40,14 @@ const FLING = process.env.BENCH_FLING ?? 'touch';
 const STEP_PX = Number(process.env.BENCH_STEP ?? 400);
 const FRAMES = Number(process.env.BENCH_FRAMES ?? 400);
 // The touch fling, the default: a thumb's swipe (600 px at 3,000 px/s) let go, so the browser
-// flings on by itself as it does on a phone, a new swipe every 400 ms while the last still moves;
-// 60 swipes each way. Scrolling runs off the main thread as for a user, and the page draws the rows
-// it is shown at the speed a real fling shows them.
-const SWIPES = Number(process.env.BENCH_SWIPES ?? 60);
+// flings on by itself as it does on a phone (about 1,250 px a swipe), a new swipe every 800 ms as
+// the last slows down; 40 swipes each way. Scrolling runs off the main thread as for a user, and
+// the page draws the rows it is shown at the speed a real fling shows them. (Swipes 400 ms apart
+// boost each other's fling until one crosses the whole list in a second.)
+const SWIPES = Number(process.env.BENCH_SWIPES ?? 40);
 const SWIPE_PX = Number(process.env.BENCH_SWIPE_PX ?? 600);
 const SWIPE_SPEED = Number(process.env.BENCH_SWIPE_SPEED ?? 3000);
-const SWIPE_EVERY_MS = 400;
+const SWIPE_EVERY_MS = Number(process.env.BENCH_SWIPE_EVERY ?? 800);
 
 async function control(standInOrigin, path, body) {
   const res = await fetch(`${standInOrigin}/__control${path}`, {
@@ -386,7 +388,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const standInOrigin = `http://127.0.0.1:${standInPort}`;
   const vite = 'node_modules/.bin/vite';
   // Under node_modules: no linter, formatter or git looks there.
-  // BENCH_OUT_DIR with --no-build: a build kept from before, for comparing side by side.
+  // A build kept from before, for comparing side by side.
   const outDir = process.env.BENCH_OUT_DIR ?? 'node_modules/.cache/bench-transfers';
   if (!args.includes('--no-build')) {
     execFileSync(
