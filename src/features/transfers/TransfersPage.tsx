@@ -197,9 +197,9 @@ const HistoryList = observer(function HistoryList({
               width: '100%',
               padding: `0 16px ${ROW_GAP}px`,
               boxSizing: 'border-box',
-              // Each row lays itself out alone. The rows drawn ahead are styled and laid out when
-              // they are drawn, in a task of their own: left to be done when they come into view,
-              // that work would land in the frame that scrolls them in, twice over.
+              // Each row lays itself out alone. The rows drawn ahead are styled and laid out in
+              // the first frame after they are drawn, still out of view: left until they came into
+              // view, that work landed in the frame that scrolls them in, as a second pass.
               contain: 'layout paint style',
               transform: `translateY(${row.start - margin}px)`,
             }}
