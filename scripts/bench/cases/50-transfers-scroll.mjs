@@ -4,7 +4,7 @@
 //   node scripts/bench/cases/50-transfers-scroll.mjs [--runs N] [--no-build]
 // Ports: BENCH_PORT (4381), STAND_IN_PORT (8981), BENCH_PLAIN_PORT (BENCH_PORT + 1).
 // BENCH_FLING=wheel|touch picks the fling (see below; BENCH_STEP, BENCH_FRAMES tune the wheel's,
-// BENCH_SWIPES, BENCH_SWIPE_PX, BENCH_SWIPE_SPEED, BENCH_SWIPE_EVERY the touch one's).
+// BENCH_SWIPES, BENCH_SWIPE_PX, BENCH_SWIPE_SPEED the touch one's).
 // BENCH_PROFILE=file.json builds unminified and writes a CPU profile of the measured scroll;
 // BENCH_TRACE=file.json writes performance traces of it (file-app.json, file-plain.json, …) and
 // prints what filled the long tasks. BENCH_OUT_DIR with --no-build serves a build kept from before. Each run also flings the bench's
@@ -40,14 +40,14 @@ const FLING = process.env.BENCH_FLING ?? 'touch';
 const STEP_PX = Number(process.env.BENCH_STEP ?? 400);
 const FRAMES = Number(process.env.BENCH_FRAMES ?? 400);
 // The touch fling, the default: a thumb's swipe (600 px at 3,000 px/s) let go, so the browser
-// flings on by itself as it does on a phone (about 1,250 px a swipe), a new swipe every 800 ms as
-// the last slows down; 40 swipes each way. Scrolling runs off the main thread as for a user, and
-// the page draws the rows it is shown at the speed a real fling shows them. (Swipes 400 ms apart
-// boost each other's fling until one crosses the whole list in a second.)
-const SWIPES = Number(process.env.BENCH_SWIPES ?? 40);
+// flings on by itself as it does on a phone (about 1,250 px a swipe), and the next swipe once the
+// list has stopped, as someone reading their history does; 20 swipes each way. Scrolling runs off
+// the main thread as for a user, and the page draws the rows it is shown at the speed a real fling
+// shows them. (Swiping again while the list still moves boosts the fling: a few swipes and one
+// crosses the whole list in a second.)
+const SWIPES = Number(process.env.BENCH_SWIPES ?? 20);
 const SWIPE_PX = Number(process.env.BENCH_SWIPE_PX ?? 600);
 const SWIPE_SPEED = Number(process.env.BENCH_SWIPE_SPEED ?? 3000);
-const SWIPE_EVERY_MS = Number(process.env.BENCH_SWIPE_EVERY ?? 800);
 
 async function control(standInOrigin, path, body) {
   const res = await fetch(`${standInOrigin}/__control${path}`, {
@@ -120,11 +120,11 @@ async function wheelFling(page, direction) {
 
 /**
  * Swipes with the thumb across the middle of the screen, each let go moving so that the browser
- * flings on. Raw touch points: the protocol's synthesized touch gesture scrolls nothing in a
+ * flings on, and waits for the list to stop. Raw touch points: the protocol's synthesized touch gesture scrolls nothing in a
  * headless Chromium. The points go out on the clock, not each after the page has taken the last:
  * a thumb does not wait for the page (waiting, a busy page made a slow drag with no fling after).
  */
-async function touchFling(page, cdp, at, direction) {
+async function touchFling(page, cdp, at, direction, position) {
   const viewport = page.viewportSize();
   const x = Math.round(at.x);
   const from = Math.round(viewport.height / 2 + (direction * SWIPE_PX) / 2);
@@ -141,13 +141,17 @@ async function touchFling(page, cdp, at, direction) {
     }
     sent.push(touch('touchEnd'));
     await Promise.all(sent);
-    const left = SWIPE_EVERY_MS - (Date.now() - began);
-    if (left > 0) await page.waitForTimeout(left);
+    for (let last = NaN, still = 0; still < 2 && Date.now() - began < 5000;) {
+      await page.waitForTimeout(100);
+      const now = await position();
+      still = now === last ? still + 1 : 0;
+      last = now;
+    }
   }
 }
 
-const fling = (page, cdp, at, direction) =>
-  FLING === 'wheel' ? wheelFling(page, direction) : touchFling(page, cdp, at, direction);
+const fling = (page, cdp, at, direction, position) =>
+  FLING === 'wheel' ? wheelFling(page, direction) : touchFling(page, cdp, at, direction, position);
 
 /**
  * Down and back up at the top; then at the end (the one jump there is measured too, as the new
@@ -168,11 +172,11 @@ async function scrollMeasured(page, cdp, scroller, label) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
   const started = Date.now();
   await mark('down');
-  await fling(page, cdp, at, 1);
+  await fling(page, cdp, at, 1, position);
   // How far the fling went: one that moved nothing would count no long tasks.
   const flungPx = await position();
   await mark('up');
-  await fling(page, cdp, at, -1);
+  await fling(page, cdp, at, -1, position);
   const backPx = await position();
   await mark('jump');
   const jumpAt = await page.evaluate(() => performance.now());
@@ -181,9 +185,9 @@ async function scrollMeasured(page, cdp, scroller, label) {
   await nextFrame(page);
   const jumpEnd = await page.evaluate(() => performance.now());
   await mark('end-up');
-  await fling(page, cdp, at, -1);
+  await fling(page, cdp, at, -1, position);
   await mark('end-down');
-  await fling(page, cdp, at, 1);
+  await fling(page, cdp, at, 1, position);
   // Let the last frames' work land in the observer.
   await page.waitForTimeout(500);
   const seconds = (Date.now() - started) / 1000;
