@@ -1,4 +1,5 @@
 import { useDeferredValue, useRef, useState, type RefObject } from 'react';
+import { untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -25,7 +26,7 @@ import type { PlatformModel } from './PlatformModel';
 import { PullToRefresh } from './PullToRefresh';
 import { cardKindName, kindIcon, shortKindName } from './platformKindLabels';
 import { VerifiedMark } from './VerifiedMark';
-import { useDeferredLoadEnd } from '../../core/ui/deferredLoad';
+import { useDeferredLoadEnd, useRevealedCount } from '../../core/ui/deferredLoad';
 
 /** Opens a page and reloads the list when it returns, whatever it returns. */
 async function openThenReload(controller: PlatformsController, path: string): Promise<void> {
@@ -302,6 +303,29 @@ function EmptyState({ onAdd }: { onAdd: () => void }) {
   );
 }
 
+/** The list's items, the first ones first, each in a render and commit of its own. */
+function PlatformItems({
+  platforms,
+  controller,
+  cardRef,
+}: {
+  platforms: readonly PlatformModel[];
+  controller: PlatformsController;
+  cardRef: RefObject<HTMLDivElement | null>;
+}) {
+  const revealed = useRevealedCount(platforms.length);
+  return platforms.slice(0, revealed).map((platform, index) => (
+    <li key={platform.id}>
+      <PlatformCard
+        platform={platform}
+        cardRef={index === 0 ? cardRef : undefined}
+        onView={() => void openThenReload(controller, `/platform-detail/${platform.id}`)}
+        onDelete={() => showDeleteDialog(controller, platform)}
+      />
+    </li>
+  ));
+}
+
 /** The channels tab and "/platforms": the user's channels, with add, view and delete. */
 export const PlatformsPage = observer(function PlatformsPage() {
   const theme = useTheme();
@@ -334,8 +358,11 @@ export const PlatformsPage = observer(function PlatformsPage() {
   const add = () => void openThenReload(controller, '/add-platform');
   // An answer's arrival re-renders at once and in one piece; the cards it brings are drawn in a
   // second, deferred render that yields to the browser between components.
-  const platforms = useDeferredValue(controller.platforms);
-  const isLoading = useDeferredLoadEnd(controller.isLoading);
+  const isLoading = useDeferredLoadEnd(controller);
+  // While loading, the list is read untracked: it changes only as the load ends, which renders anyway.
+  const platforms = useDeferredValue(
+    isLoading ? untracked(() => controller.platforms) : controller.platforms,
+  );
 
   return (
     <TabPage
@@ -375,16 +402,7 @@ export const PlatformsPage = observer(function PlatformsPage() {
                 gap: 1,
               }}
             >
-              {platforms.map((platform, index) => (
-                <li key={platform.id}>
-                  <PlatformCard
-                    platform={platform}
-                    cardRef={index === 0 ? cardRef : undefined}
-                    onView={() => void openThenReload(controller, `/platform-detail/${platform.id}`)}
-                    onDelete={() => showDeleteDialog(controller, platform)}
-                  />
-                </li>
-              ))}
+              <PlatformItems platforms={platforms} controller={controller} cardRef={cardRef} />
             </Box>
           </PullToRefresh>
         )}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { observer } from 'mobx-react-lite';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
@@ -26,7 +26,7 @@ import { DiscountBanner } from './banners/DiscountBanner';
 import { EventCountdownBanner } from './banners/EventCountdownBanner';
 import { SystemMessageBanner } from './banners/SystemMessageBanner';
 import { UpdateBanner } from './banners/UpdateBanner';
-import { useDeferredLoadEnd } from '../../core/ui/deferredLoad';
+import { useDeferredLoadEnd, useRevealedCount } from '../../core/ui/deferredLoad';
 
 const SUPPORT = 0xf590;
 
@@ -109,6 +109,36 @@ const Banners = observer(function Banners({ controller }: { controller: Dashboar
   ) : null;
 });
 
+/** The loaded dashboard, its sections drawn top first, each in a render and commit of its own. */
+function DashboardSections({
+  controller,
+  targets,
+}: {
+  controller: DashboardController;
+  targets: DashboardTourTargets;
+}) {
+  const sections = [
+    <Fragment key="top">
+      <Banners controller={controller} />
+      <WelcomeCard controller={controller} />
+    </Fragment>,
+    <UsageCard
+      key="usage"
+      controller={controller}
+      cardRef={targets.usage as RefObject<HTMLDivElement | null>}
+    />,
+    <QuickAccess key="quick" sectionRef={targets.quickAccess as RefObject<HTMLDivElement | null>} />,
+    <ServicesSection
+      key="services"
+      controller={controller}
+      sectionRef={targets.services as RefObject<HTMLDivElement | null>}
+    />,
+    <LastActivities key="last" controller={controller} />,
+  ];
+  const revealed = useRevealedCount(sections.length);
+  return <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2.5 }}>{sections.slice(0, revealed)}</Box>;
+}
+
 const DashboardContent = observer(function DashboardContent({
   controller,
   targets,
@@ -118,21 +148,9 @@ const DashboardContent = observer(function DashboardContent({
 }) {
   // The answers' arrival re-renders at once and in one piece; the cards are drawn in a second,
   // deferred render that yields to the browser between components.
-  const isLoading = useDeferredLoadEnd(controller.isLoading);
+  const isLoading = useDeferredLoadEnd(controller);
   if (isLoading) return <DashboardSkeleton />;
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2.5 }}>
-      <Banners controller={controller} />
-      <WelcomeCard controller={controller} />
-      <UsageCard controller={controller} cardRef={targets.usage as RefObject<HTMLDivElement | null>} />
-      <QuickAccess sectionRef={targets.quickAccess as RefObject<HTMLDivElement | null>} />
-      <ServicesSection
-        controller={controller}
-        sectionRef={targets.services as RefObject<HTMLDivElement | null>}
-      />
-      <LastActivities controller={controller} />
-    </Box>
-  );
+  return <DashboardSections controller={controller} targets={targets} />;
 });
 
 /** The first tab and "/dashboard": the user's figures, banners, shortcuts, services and last transfers. */

@@ -1,4 +1,5 @@
 import { useDeferredValue, useRef } from 'react';
+import { untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -24,7 +25,7 @@ import type { SubscriptionModel } from '../../models/SubscriptionModel';
 import { SubscriptionsController } from './SubscriptionsController';
 import { listStatusChip, listUsageLevel, planKindLabel, usagePercent } from './subscriptionFormat';
 import { ChipLabel, InfoBox, PlatformIcon, ProgressRing, usageColor } from './parts';
-import { useDeferredLoadEnd } from '../../core/ui/deferredLoad';
+import { useDeferredLoadEnd, useRevealedCount } from '../../core/ui/deferredLoad';
 
 /** The manage action: rejected and pending routes cannot be managed yet. */
 function manage(subscription: SubscriptionModel, list: SubscriptionsController): void {
@@ -182,6 +183,29 @@ const SubscriptionCard = observer(function SubscriptionCard({
   );
 });
 
+/** The cards, the first ones first, each in a render and commit of its own. */
+function SubscriptionCards({
+  subscriptions,
+  list,
+  firstCardRef,
+}: {
+  subscriptions: readonly SubscriptionModel[];
+  list: SubscriptionsController;
+  firstCardRef: React.Ref<HTMLDivElement>;
+}) {
+  const revealed = useRevealedCount(subscriptions.length);
+  return subscriptions
+    .slice(0, revealed)
+    .map((s, index) => (
+      <SubscriptionCard
+        key={s.id}
+        subscription={s}
+        list={list}
+        cardRef={index === 0 ? firstCardRef : undefined}
+      />
+    ));
+}
+
 /** "/subscriptions" and the second home tab: every route with its state, usage and renewal. */
 export const SubscriptionsPage = observer(function SubscriptionsPage() {
   const theme = useTheme();
@@ -192,8 +216,11 @@ export const SubscriptionsPage = observer(function SubscriptionsPage() {
   const firstCardRef = useRef<HTMLDivElement>(null);
   // An answer's arrival re-renders at once and in one piece; the cards it brings are drawn in a
   // second, deferred render that yields to the browser between components.
-  const isLoading = useDeferredLoadEnd(list.isLoading);
-  const subscriptions = useDeferredValue(list.subscriptions);
+  const isLoading = useDeferredLoadEnd(list);
+  // While loading, the list is read untracked: it changes only as the load ends, which renders anyway.
+  const subscriptions = useDeferredValue(
+    isLoading ? untracked(() => list.subscriptions) : list.subscriptions,
+  );
 
   const startSubscriptionsTour = () => {
     runTour(
@@ -273,14 +300,7 @@ export const SubscriptionsPage = observer(function SubscriptionsPage() {
   } else {
     body = (
       <Box sx={{ p: 2, pb: 12, display: 'grid', gap: 2 }}>
-        {subscriptions.map((s, index) => (
-          <SubscriptionCard
-            key={s.id}
-            subscription={s}
-            list={list}
-            cardRef={index === 0 ? firstCardRef : undefined}
-          />
-        ))}
+        <SubscriptionCards subscriptions={subscriptions} list={list} firstCardRef={firstCardRef} />
       </Box>
     );
   }
