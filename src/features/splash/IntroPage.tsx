@@ -1,11 +1,4 @@
-import {
-  memo,
-  startTransition,
-  useEffect,
-  useRef,
-  useState,
-  type PointerEvent as ReactPointerEvent,
-} from 'react';
+import { memo, startTransition, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -13,8 +6,7 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { FaIcon } from '../../core/ui/FaIcon';
 import { AssetImage } from '../../core/ui/AssetImage';
-import { preloadLottiePlayer } from '../../core/ui/LottieAsset';
-import { prepareWhenIdle } from '../../core/idle';
+import { RippleWarmUp } from '../../core/ui/RippleWarmUp';
 import { finishIntro } from './splashFlow';
 
 /** One slide of the intro. */
@@ -169,8 +161,6 @@ export function IntroPage() {
   // The first slide's image first; the others once it has arrived (or when the user moves on).
   const [restLoading, setRestLoading] = useState(false);
   const [firstSettled] = useState(() => () => setRestLoading(true));
-  // The sign-in pages that follow play animations: their player is evaluated while the intro is read.
-  useEffect(() => prepareWhenIdle(preloadLottiePlayer), []);
 
   const goTo = (index: number) => setCurrentPage(Math.max(0, Math.min(last, index)));
 
@@ -328,6 +318,7 @@ export function IntroPage() {
           <FaIcon code={0xf061} variant="solid" size={20} color="#FFFFFF" />
         </ButtonBase>
       </Box>
+      <RippleWarmUp />
     </Box>
   );
 }
