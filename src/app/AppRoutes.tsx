@@ -72,8 +72,9 @@ const HelpCenterPage = page(() => import('../features/support/HelpCenterPage'), 
 // The first start walks intro → login → code → home: each page fetches and evaluates the next
 // one's code in idle time, so the tap that opens it does not wait for it (the home's tab pages
 // each in their own idle period, then the shell).
-const AFTER_INTRO = [loadLogin];
-const AFTER_LOGIN = [loadOtp];
+// The sign-in pages then build their animation once off screen, so its first draw runs warm.
+const AFTER_INTRO = [loadLogin, () => loadLogin().then((m) => m.warmUp())];
+const AFTER_LOGIN = [loadOtp, () => loadOtp().then((m) => m.warmUp())];
 const AFTER_CODE = [loadDashboard, loadSubscriptions, loadPlatforms, loadHome];
 
 function ThenPrepare({ next, children }: { next: readonly (() => Promise<unknown>)[]; children: ReactNode }) {

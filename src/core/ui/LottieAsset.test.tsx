@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { EntryProvider } from '../navigation/NavigatorOutlet';
 import type { StackEntry } from '../navigation/AppNavigator';
-import { LottieAsset, resetLottieCache } from './LottieAsset';
+import { prepareWhenIdle } from '../idle';
+import { LottieAsset, resetLottieCache, warmLottie } from './LottieAsset';
 import { TabShownContext } from './tabScroll';
 
 // What the player was told, in order: 'play' and 'pause' from its handle.
@@ -32,6 +33,30 @@ vi.mock('lottie-react', () => ({
   },
 }));
 
+// The engine behind the player, for the warm-up: it records what each build was given.
+const engine = vi.hoisted(() => ({
+  builds: [] as { container: HTMLElement; names: string[]; fresh: boolean; destroyed: boolean }[],
+}));
+vi.mock('lottie-web/build/player/lottie_light.js', () => ({
+  default: {
+    loadAnimation: (params: { container: HTMLElement; animationData: { layers: unknown[] } }) => {
+      const layers = params.animationData.layers as { nm: string; completed?: boolean }[];
+      const build = {
+        container: params.container,
+        names: layers.map((l) => l.nm),
+        // Whether no earlier build wrote into what this one was given.
+        fresh: layers.every((l) => !l.completed),
+        destroyed: false,
+      };
+      engine.builds.push(build);
+      // The real engine writes into the data it builds.
+      (params.animationData as Record<string, unknown>).__complete = true;
+      for (const l of layers) l.completed = true;
+      return { destroy: () => (build.destroyed = true) };
+    },
+  },
+}));
+
 const animation = { v: '5.7.4', fr: 30, ip: 0, op: 60, w: 100, h: 100, nm: 'sms', layers: [] };
 
 function answer(status: number, body: string) {
@@ -43,6 +68,7 @@ function answer(status: number, body: string) {
 beforeEach(() => {
   resetLottieCache();
   commands.length = 0;
+  engine.builds.length = 0;
 });
 afterEach(() => {
   cleanup();
@@ -124,5 +150,27 @@ describe('LottieAsset', () => {
     render(<LottieAsset path="assets/lottie/sms.json" loop width={10} height={10} />);
     await screen.findByTestId('player');
     expect(commands).toEqual([]);
+  });
+
+  it('a warm-up builds the drawing a layer per step, off screen, each build from its own copy', async () => {
+    const fetch = answer(200, JSON.stringify({ ...animation, layers: [{ nm: 'eyes' }, { nm: 'mouth' }] }));
+    vi.stubGlobal('fetch', fetch);
+    prepareWhenIdle(() => warmLottie('assets/lottie/sms.json'));
+    // Where the browser reports no idle periods, each step waits a moment of its own.
+    await waitFor(() => expect(engine.builds).toHaveLength(3));
+    expect(engine.builds.map((b) => b.names)).toEqual([[], ['eyes'], ['mouth']]);
+    for (const b of engine.builds) {
+      expect(b.destroyed).toBe(true);
+      expect(b.container.isConnected).toBe(false);
+    }
+
+    // Again: the file fetched once is still as it came.
+    prepareWhenIdle(() => warmLottie('assets/lottie/sms.json'));
+    await waitFor(() => expect(engine.builds).toHaveLength(6));
+    expect(engine.builds.every((b) => b.fresh)).toBe(true);
+    // The page's own animation comes from the same fetch.
+    render(<LottieAsset path="assets/lottie/sms.json" loop width={10} height={10} />);
+    expect(await screen.findByTestId('player')).toHaveTextContent('sms:true');
+    expect(fetch).toHaveBeenCalledOnce();
   });
 });

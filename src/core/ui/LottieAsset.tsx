@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { LottieHandle } from 'lottie-react';
+import { moreSteps, type MoreSteps } from '../idle';
 import { useIsShownPage } from '../navigation/NavigatorOutlet';
 import { assetUrl } from './AssetImage';
 import { useTabShown } from './tabScroll';
@@ -34,6 +35,16 @@ export function preloadLottiePlayer(): Promise<void> {
   return loadPlayer().then(() => undefined);
 }
 
+type Engine = (typeof import('lottie-web/build/player/lottie_light.js'))['default'];
+
+// The engine the light player drives (the same module, so the same chunk).
+let enginePromise: Promise<Engine> | null = null;
+function loadEngine(): Promise<Engine> {
+  enginePromise ??= import('lottie-web/build/player/lottie_light.js').then((m) => m.default);
+  enginePromise.catch(() => (enginePromise = null));
+  return enginePromise;
+}
+
 const animations = new Map<string, Promise<object>>();
 
 function isAnimation(value: unknown): value is object {
@@ -66,6 +77,33 @@ function loadAnimation(path: string): Promise<object> {
 export function resetLottieCache(): void {
   animations.clear();
   playerPromise = null;
+  enginePromise = null;
+}
+
+/**
+ * Gets the animation at `path` ready before a page first shows it (a step for prepareWhenIdle):
+ * the player and the file are fetched, then the engine builds the drawing once, off screen and a
+ * layer per step. The first build of all runs the engine's code cold (at CPU ×4 about 110 ms in
+ * the task that draws the page, against about 20 ms once warm); in steps, each idle period takes
+ * a short piece of it. Nothing is shown and nothing stays behind.
+ */
+export function warmLottie(path: string): Promise<MoreSteps> {
+  return Promise.all([loadPlayer(), loadEngine(), loadAnimation(path)]).then(([, engine, data]) => {
+    const { layers, ...rest } = data as { layers: unknown[] };
+    // The engine writes into what it builds: each step builds from its own copy.
+    const build = (some: unknown[]) => () => {
+      const animation = engine.loadAnimation({
+        container: document.createElement('div'),
+        renderer: 'svg',
+        loop: false,
+        autoplay: false,
+        animationData: structuredClone({ ...rest, layers: some }),
+      });
+      animation.destroy();
+      return Promise.resolve();
+    };
+    return moreSteps([build([]), ...layers.map((layer) => build([layer]))]);
+  });
 }
 
 // The player does not start by itself for such a user.

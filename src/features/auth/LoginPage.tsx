@@ -10,7 +10,7 @@ import { AppNavigator, type OverlayHandle } from '../../core/navigation/AppNavig
 import { showSnack } from '../../core/ui/snack';
 import { AssetImage } from '../../core/ui/AssetImage';
 import { DotsLoader } from '../../core/ui/DotsLoader';
-import { LottieAsset } from '../../core/ui/LottieAsset';
+import { LottieAsset, warmLottie } from '../../core/ui/LottieAsset';
 import { openUrl } from '../../platform/urlOpener';
 import { AuthPageFrame } from './AuthPageFrame';
 import { AuthController } from './AuthController';
@@ -80,6 +80,13 @@ function showTermsDialog(): void {
   AppNavigator.showDialog<void>((handle) => <TermsDialog onAccept={() => handle.close()} />, {
     dismissible: true,
   });
+}
+
+const ANIMATION = 'assets/lottie/robot_assets.json';
+
+/** Gets the page's animation ready ahead of its first draw (a step for idle time). */
+export function warmUp() {
+  return warmLottie(ANIMATION);
 }
 
 const entrance = keyframes`
@@ -174,7 +181,7 @@ export const LoginPage = observer(function LoginPage() {
             animation: `${entrance} 800ms ease-in-out both`,
           }}
         >
-          <LottieAsset path="assets/lottie/robot_assets.json" loop width="50vw" />
+          <LottieAsset path={ANIMATION} loop width="50vw" />
         </Box>
         <Box sx={{ textAlign: 'center' }}>
           <Typography variant="h5" component="h2" sx={{ fontWeight: 700, color: theme.brand.text }}>

@@ -12,7 +12,7 @@ import { toLatinDigits } from '../../core/text/digits';
 import { AssetImage } from '../../core/ui/AssetImage';
 import { DotsLoader } from '../../core/ui/DotsLoader';
 import { FaIcon } from '../../core/ui/FaIcon';
-import { LottieAsset } from '../../core/ui/LottieAsset';
+import { LottieAsset, warmLottie } from '../../core/ui/LottieAsset';
 import { AuthPageFrame } from './AuthPageFrame';
 import { AuthController } from './AuthController';
 import { ResendCountdown } from './resendCountdown';
@@ -22,6 +22,13 @@ export const CODE_LENGTH = 5;
 /** What the code field keeps of any input: Latin digits only, at most five. */
 export function normalizeCode(raw: string): string {
   return toLatinDigits(raw).replace(/\D/g, '').slice(0, CODE_LENGTH);
+}
+
+const ANIMATION = 'assets/lottie/sms.json';
+
+/** Gets the page's animation ready ahead of its first draw (a step for idle time). */
+export function warmUp() {
+  return warmLottie(ANIMATION);
 }
 
 const scaleIn = keyframes`
@@ -179,7 +186,7 @@ const OtpHeading = memo(function OtpHeading({ isBale, phone }: { isBale: boolean
   return (
     <>
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-        <LottieAsset path="assets/lottie/sms.json" loop width="33.333vw" />
+        <LottieAsset path={ANIMATION} loop width="33.333vw" />
       </Box>
       <Typography
         variant="h5"
