@@ -7,6 +7,8 @@ import { AppNavigator } from './core/navigation/AppNavigator';
 import { installPlatform } from './platform/install';
 import { getKeyValueStore } from './platform/keyValueStore';
 import { setStoreBilling, StandInStoreBilling } from './platform/storeBilling';
+import { AppThemes } from './core/theme/AppThemes';
+import { ThemeController } from './core/theme/ThemeController';
 import { AppDistribution } from './core/config/AppDistribution';
 import { API_ORIGIN } from './core/config/config';
 import { AppBindings } from './app/AppBindings';
@@ -27,13 +29,16 @@ async function start(): Promise<void> {
   AppBindings.dependencies();
   const runStart = Date.now();
   registry.put(createTaskManager());
-  await NotificationService.instance.initialize();
-  void sweepMediaFiles(runStart);
   if (__TEST_HOOKS__) {
     const { installAppTestHooks } = await import('./app/testHooks');
     installAppTestHooks();
   }
   AppNavigator.setRoutes(AppRoutes.routes, '/splash');
+  // The first render's theme in a task of its own: the render is a long task without it.
+  const themes = registry.findOrPut(ThemeController, () => new ThemeController());
+  await nextTask();
+  AppThemes.of(themes.resolvedBrightness);
+  await nextTask();
   const root = document.getElementById('root');
   if (!root) throw new Error('No root element');
   createRoot(root).render(
@@ -41,7 +46,29 @@ async function start(): Promise<void> {
       <TarnixApp />
     </StrictMode>,
   );
+  // Set-up the splash does not draw with waits for its first frame, each piece in a task of its own,
+  // so that none of it delays the first paint or joins another piece in one long task.
+  await afterFirstPaint();
+  await NotificationService.instance.initialize();
+  await nextTask();
   initShareReceiver(() => registry.tryFind(AuthController)?.isLoggedIn === true);
+  await nextTask();
+  void sweepMediaFiles(runStart);
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Resolves in the task after the first frame; a hidden page draws no frame, so a timer stands in. */
+function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, 1000);
+    requestAnimationFrame(() => {
+      clearTimeout(fallback);
+      setTimeout(resolve, 0);
+    });
+  });
 }
 
 void start();

@@ -116,6 +116,10 @@ async function pick(
   await (await chooser).setFiles(file);
 }
 
+interface LifecycleHooks {
+  lifecycle: { background(): void; resume(): void };
+}
+
 async function openTool(
   page: Page,
   standIn: StandInControl,
@@ -396,10 +400,10 @@ test.describe('media tools', () => {
     await page.waitForFunction(() =>
       navigator.serviceWorker.getRegistration('/notify/').then((r) => Boolean(r?.active)),
     );
-    await page.evaluate(() => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-      document.dispatchEvent(new Event('visibilitychange'));
-    });
+    // The app's own lifecycle, as the platform reports it, goes to the background.
+    await page.evaluate(() =>
+      (window as unknown as { __tarnix: LifecycleHooks }).__tarnix.lifecycle.background(),
+    );
     await page.getByRole('button', { name: 'شروع فشردهسازی' }).click();
     const shown = await page.waitForFunction(
       async () => {
@@ -417,10 +421,9 @@ test.describe('media tools', () => {
       { polling: 10, timeout: 10_000 },
     );
     expect(await shown.jsonValue()).toEqual({ title: 'فشردهسازی تصویر', body: '30%', actions: ['stop'] });
-    await page.evaluate(() => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
-      document.dispatchEvent(new Event('visibilitychange'));
-    });
+    await page.evaluate(() =>
+      (window as unknown as { __tarnix: LifecycleHooks }).__tarnix.lifecycle.resume(),
+    );
     await expect
       .poll(() =>
         page.evaluate(
