@@ -26,7 +26,7 @@ import type { PlatformModel } from './PlatformModel';
 import { PullToRefresh } from './PullToRefresh';
 import { cardKindName, kindIcon, shortKindName } from './platformKindLabels';
 import { VerifiedMark } from './VerifiedMark';
-import { useDeferredLoadEnd, useRevealedCount } from '../../core/ui/deferredLoad';
+import { useDeferredLoadEnd } from '../../core/ui/deferredLoad';
 
 /** Opens a page and reloads the list when it returns, whatever it returns. */
 async function openThenReload(controller: PlatformsController, path: string): Promise<void> {
@@ -303,7 +303,10 @@ function EmptyState({ onAdd }: { onAdd: () => void }) {
   );
 }
 
-/** The list's items, the first ones first, each in a render and commit of its own. */
+/**
+ * The list's items, all in the one deferred render: drawn a card per commit, the last of a few
+ * channels showed up more than twice as late, each commit paying its own style and layout pass.
+ */
 function PlatformItems({
   platforms,
   controller,
@@ -313,8 +316,7 @@ function PlatformItems({
   controller: PlatformsController;
   cardRef: RefObject<HTMLDivElement | null>;
 }) {
-  const revealed = useRevealedCount(platforms.length);
-  return platforms.slice(0, revealed).map((platform, index) => (
+  return platforms.map((platform, index) => (
     <li key={platform.id}>
       <PlatformCard
         platform={platform}
