@@ -21,14 +21,28 @@ export interface LottieAssetProps {
 
 type Player = (typeof import('lottie-react'))['LottieLight'];
 
+/** A load made once and shared; a failed one is forgotten, so the next call tries again. */
+function loadOnce<T>(load: () => Promise<T>): { get: () => Promise<T>; forget: () => void } {
+  let pending: Promise<T> | null = null;
+  return {
+    get: () => {
+      if (!pending) {
+        const started = load();
+        pending = started;
+        started.catch(() => {
+          if (pending === started) pending = null;
+        });
+      }
+      return pending;
+    },
+    forget: () => (pending = null),
+  };
+}
+
 // The light player has no expression engine, so it evaluates no code from the file;
 // it is loaded on first use to keep lottie out of the start-up chunk.
-let playerPromise: Promise<Player> | null = null;
-function loadPlayer(): Promise<Player> {
-  playerPromise ??= import('lottie-react').then((m) => m.LottieLight);
-  playerPromise.catch(() => (playerPromise = null));
-  return playerPromise;
-}
+const playerLoad = loadOnce<Player>(() => import('lottie-react').then((m) => m.LottieLight));
+const loadPlayer = playerLoad.get;
 
 /** Fetches and evaluates the player ahead of the first animation (in idle time, say). */
 export function preloadLottiePlayer(): Promise<void> {
@@ -38,12 +52,10 @@ export function preloadLottiePlayer(): Promise<void> {
 type Engine = (typeof import('lottie-web/build/player/lottie_light.js'))['default'];
 
 // The engine the light player drives (the same module, so the same chunk).
-let enginePromise: Promise<Engine> | null = null;
-function loadEngine(): Promise<Engine> {
-  enginePromise ??= import('lottie-web/build/player/lottie_light.js').then((m) => m.default);
-  enginePromise.catch(() => (enginePromise = null));
-  return enginePromise;
-}
+const engineLoad = loadOnce<Engine>(() =>
+  import('lottie-web/build/player/lottie_light.js').then((m) => m.default),
+);
+const loadEngine = engineLoad.get;
 
 const animations = new Map<string, Promise<object>>();
 
@@ -76,8 +88,8 @@ function loadAnimation(path: string): Promise<object> {
 /** Tests only. */
 export function resetLottieCache(): void {
   animations.clear();
-  playerPromise = null;
-  enginePromise = null;
+  playerLoad.forget();
+  engineLoad.forget();
 }
 
 /**
