@@ -48,4 +48,31 @@ describe('AutoGrowTextarea', () => {
     fireEvent.change(field, { target: { value: 'سلام دنیا' } });
     expect(onChange).toHaveBeenCalledWith('سلام دنیا');
   });
+
+  it("moves the last row's edge inside once the text scrolls, and back once it fits", () => {
+    let notify = () => {};
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: () => void) {
+          notify = callback;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const { field } = renderField(true);
+    const heights = (scroll: number, client: number) => {
+      Object.defineProperty(field, 'scrollHeight', { configurable: true, value: scroll });
+      Object.defineProperty(field, 'clientHeight', { configurable: true, value: client });
+      notify();
+      // Six rows and the glyphs' overflow of five (the edge below) or six.
+      const max = /^calc\((?:6lh \+ ([\d.]+)em|([\d.]+)em \+ 6lh)\)$/.exec(field.style.maxHeight);
+      return { edge: field.style.borderBottomWidth, overflowEm: Number(max?.[1] ?? max?.[2]) };
+    };
+    const fits = { edge: '0.0625em', overflowEm: 0.3125 };
+    expect(heights(170, 170)).toEqual(fits);
+    expect(heights(193, 175)).toEqual({ edge: '0px', overflowEm: 0.375 });
+    expect(heights(170, 170)).toEqual(fits);
+  });
 });
