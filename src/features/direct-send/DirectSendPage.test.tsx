@@ -37,6 +37,17 @@ function setUp(channels: unknown[] = CHANNELS) {
 }
 
 const textField = () => screen.getByRole('textbox', { name: 'متن پست' });
+
+/**
+ * What the composer draws, once shown: it comes in a deferred render, whose effects (its observers'
+ * subscriptions) run a task after it is committed, as they do before a user's first touch.
+ */
+async function drawn<T>(find: () => Promise<T>): Promise<T> {
+  const found = await find();
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  return found;
+}
+const composerShown = () => drawn(() => screen.findByRole('textbox', { name: 'متن پست' }));
 const counter = () => screen.getByTestId('direct-send-counter');
 const sendButton = () => screen.getByTestId('direct-send-button');
 
@@ -60,7 +71,7 @@ describe('the composer', () => {
     { length: 975, shown: '49', color: '#E53935', bold: true },
   ])('$length characters leave $shown', async ({ length, shown, color, bold }) => {
     setUp();
-    fireEvent.change(await screen.findByRole('textbox', { name: 'متن پست' }), {
+    fireEvent.change(await composerShown(), {
       target: { value: 'ا'.repeat(length) },
     });
     expect(counter()).toHaveTextContent(shown);
@@ -70,7 +81,7 @@ describe('the composer', () => {
 
   it('the send button needs a channel; an empty post then gives the error pair', async () => {
     setUp();
-    await screen.findByRole('textbox', { name: 'متن پست' });
+    await composerShown();
     expect(sendButton()).toBeDisabled();
     expect(sendButton()).toHaveTextContent('ارسال پست');
     fireEvent.click(screen.getByRole('checkbox', { name: /بله/ }));
@@ -83,7 +94,7 @@ describe('the composer', () => {
 
   it('with no channel shows the empty state, whose button opens the subscriptions', async () => {
     setUp([]);
-    const buy = await screen.findByRole('button', { name: 'خرید اشتراک' });
+    const buy = await drawn(() => screen.findByRole('button', { name: 'خرید اشتراک' }));
     expect(screen.getByText('هنوز هیچ اشتراک فعالی نداری!')).toBeInTheDocument();
     fireEvent.click(buy);
     expect(AppNavigator.currentRoute).toBe('/subscriptions');
@@ -104,7 +115,7 @@ describe('the watermark panel and sheet', () => {
 
   it('switching on without a logo opens the sheet and stays off; saving there turns it on, not configured', async () => {
     setUp();
-    await screen.findByRole('textbox', { name: 'متن پست' });
+    await composerShown();
     fireEvent.click(watermarkSwitch());
     expect(await screen.findByTestId('watermark-sheet')).toBeInTheDocument();
     expect(controller.watermarkEnabled).toBe(false);
@@ -115,7 +126,7 @@ describe('the watermark panel and sheet', () => {
 
   it('a moved slider is kept only by "ذخیره تنظیمات"', async () => {
     setUp();
-    await screen.findByRole('textbox', { name: 'متن پست' });
+    await composerShown();
     const open = async () => {
       fireEvent.click(watermarkSwitch());
       return screen.findByRole('slider', { name: 'اندازه (%)' });

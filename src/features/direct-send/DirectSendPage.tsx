@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -14,6 +14,7 @@ import { registry } from '../../core/registry';
 import { AssetImage } from '../../core/ui/AssetImage';
 import { DotsLoader } from '../../core/ui/DotsLoader';
 import { FaIcon } from '../../core/ui/FaIcon';
+import { useFollowedFlag } from '../../core/ui/deferredLoad';
 import { boxStyle, muted } from '../../core/ui/sections';
 import { PageAppBar } from '../../core/ui/PageAppBar';
 import { TabPage } from '../../core/ui/TabPage';
@@ -30,6 +31,7 @@ import {
 import { useFileSize, useFileUrl } from './useStoredFile';
 import { showWatermarkConfigSheet } from './WatermarkSheet';
 import { LogoThumb } from './LogoThumb';
+import { AutoGrowTextarea } from './AutoGrowTextarea';
 
 export { formatFileSize };
 
@@ -67,6 +69,9 @@ function useDirectSend(): { controller: DirectSendController; created: boolean }
   return found;
 }
 
+const isFirstLoad = (controller: DirectSendController) =>
+  controller.isLoading && controller.loader.status === 'idle';
+
 /** Direct send's composer: the post's text, one file with the automatic watermark, the channels. */
 export const DirectSendPage = observer(function DirectSendPage({ asRoute = false }: { asRoute?: boolean }) {
   const { controller, created } = useDirectSend();
@@ -84,8 +89,11 @@ export const DirectSendPage = observer(function DirectSendPage({ asRoute = false
     void controller.loadPlatforms();
   }, [controller, shown]);
 
-  // Only the first load covers the composer; later ones refresh the list under it.
-  const firstLoad = controller.isLoading && controller.loader.status === 'idle';
+  // Only the first load covers the composer; later ones refresh the list under it. Its end is drawn
+  // in a deferred render, so building the composer yields to the browser.
+  const firstLoadNow = useFollowedFlag(controller, isFirstLoad);
+  const firstLoadDrawn = useDeferredValue(firstLoadNow);
+  const firstLoad = firstLoadNow || firstLoadDrawn;
   const body = firstLoad ? (
     <Box sx={{ display: 'flex', justifyContent: 'center', py: 12 }} data-testid="direct-send-loading">
       <DotsLoader color="currentColor" />
@@ -156,10 +164,11 @@ const TextSection = observer(function TextSection({ controller }: { controller: 
         onChange={(event) => controller.setPostText(event.target.value)}
         placeholder="متن پست خود را وارد کنید..."
         multiline
-        minRows={3}
-        maxRows={6}
         fullWidth
-        slotProps={{ htmlInput: { maxLength: TEXT_LIMIT, 'aria-label': 'متن پست' } }}
+        slotProps={{
+          input: { inputComponent: AutoGrowTextarea },
+          htmlInput: { minRows: 3, maxRows: 6, maxLength: TEXT_LIMIT, 'aria-label': 'متن پست' },
+        }}
       />
       <Typography
         data-testid="direct-send-counter"
