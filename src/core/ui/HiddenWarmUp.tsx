@@ -27,7 +27,19 @@ export function drawHidden(element: ReactNode): Promise<void> {
   });
 }
 
-const box = { display: 'none' } as const;
+// Laid out, though never painted: the text is then shaped and its fonts fetched ahead, too. The
+// box is the screen's size and contains its layout, so the page around it does not move.
+const box = {
+  position: 'fixed',
+  top: 0,
+  left: 0,
+  width: '100%',
+  height: '100%',
+  overflow: 'hidden',
+  contain: 'strict',
+  visibility: 'hidden',
+  pointerEvents: 'none',
+} as const;
 
 /**
  * Where `drawHidden` draws: inside the app's providers, so the pieces get the same theme and style

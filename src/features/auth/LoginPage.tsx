@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
@@ -59,7 +59,8 @@ function refusalNeedsBot(auth: AuthController): boolean {
 }
 
 async function loginWithBale(auth: AuthController): Promise<void> {
-  if (!auth.isPhoneValid) return;
+  // The same rule as the button's: its disabled look may be a frame behind a request just begun.
+  if (!auth.isPhoneValid || auth.isLoading || auth.isSendingSms) return;
   const accepted = await auth.requestCodeViaBale();
   if (accepted) {
     void AppNavigator.to('/otp');
@@ -96,15 +97,23 @@ const entrance = keyframes`
   to { opacity: 1; transform: translateY(0); }
 `;
 
+// The buttons' look follows the controller in a render of its own: a tap that starts a request
+// (the confirmation sheet's, which covers these buttons) then pays only for what it changes itself.
 const LoginButtons = observer(function LoginButtons({ auth }: { auth: AuthController }) {
+  const enabled = useDeferredValue(auth.isPhoneValid && !auth.isLoading && !auth.isSendingSms);
+  const phoneValid = useDeferredValue(auth.isPhoneValid);
+  const smsBusy = useDeferredValue(auth.isLoading && auth.loginMethod === 'sms');
+  const baleBusy = useDeferredValue(auth.isLoading && auth.loginMethod === 'bale');
+  const onSms = useCallback(() => showPhoneConfirmation(auth), [auth]);
+  const onBale = useCallback(() => void loginWithBale(auth), [auth]);
   return (
     <LoginButtonsView
-      enabled={auth.isPhoneValid && !auth.isLoading && !auth.isSendingSms}
-      phoneValid={auth.isPhoneValid}
-      smsBusy={auth.isLoading && auth.loginMethod === 'sms'}
-      baleBusy={auth.isLoading && auth.loginMethod === 'bale'}
-      onSms={() => showPhoneConfirmation(auth)}
-      onBale={() => void loginWithBale(auth)}
+      enabled={enabled}
+      phoneValid={phoneValid}
+      smsBusy={smsBusy}
+      baleBusy={baleBusy}
+      onSms={onSms}
+      onBale={onBale}
     />
   );
 });
@@ -118,7 +127,14 @@ interface LoginButtonsViewProps {
   onBale: () => void;
 }
 
-function LoginButtonsView({ enabled, phoneValid, smsBusy, baleBusy, onSms, onBale }: LoginButtonsViewProps) {
+const LoginButtonsView = memo(function LoginButtonsView({
+  enabled,
+  phoneValid,
+  smsBusy,
+  baleBusy,
+  onSms,
+  onBale,
+}: LoginButtonsViewProps) {
   const theme = useTheme();
   const bale = theme.brand.bale;
   return (
@@ -174,7 +190,7 @@ function LoginButtonsView({ enabled, phoneValid, smsBusy, baleBusy, onSms, onBal
       </Button>
     </Box>
   );
-}
+});
 
 const loginTitle = (
   <Typography
@@ -263,11 +279,11 @@ const noop = () => undefined;
  * unseen in an idle period of its own: their styles are then written before the page shows.
  */
 function hiddenPieces(auth: AuthController): [keyof typeof drawn, ReactNode][] {
-  const buttons = (enabled: boolean, smsBusy: boolean) => (
+  const buttons = (enabled: boolean) => (
     <LoginButtonsView
       enabled={enabled}
-      phoneValid={enabled || smsBusy}
-      smsBusy={smsBusy}
+      phoneValid={enabled}
+      smsBusy={false}
       baleBusy={false}
       onSms={noop}
       onBale={noop}
@@ -289,12 +305,11 @@ function hiddenPieces(auth: AuthController): [keyof typeof drawn, ReactNode][] {
     [
       'page',
       <>
-        {buttons(false, false)}
+        {buttons(false)}
         <TermsLine />
       </>,
     ],
-    ['page', buttons(true, false)],
-    ['sheet', buttons(false, true)],
+    ['page', buttons(true)],
     ['sheet', sheet(false)],
     ['sheet', sheet(true)],
   ];

@@ -282,12 +282,42 @@ export const OtpPage = observer(function OtpPage() {
   useEffect(() => {
     drawn = true;
   }, []);
-  const { scheme } = theme;
   const auth = registry.find(AuthController);
   // Where the code went is fixed on arrival.
   const [{ loginMethod, phone }] = useState(() => ({ loginMethod: auth.loginMethod, phone: auth.phone }));
   const isBale = loginMethod === 'bale';
   const [countdown] = useState(() => new ResendCountdown());
+
+  useEffect(() => {
+    countdown.start();
+    return () => countdown.dispose();
+  }, [countdown]);
+
+  // The bar's content is made once per theme, so a digit typed leaves it as it is.
+  const leading = useMemo(() => <BackButton theme={theme} />, [theme]);
+
+  return (
+    <AuthPageFrame leading={leading} title={otpTitle}>
+      <Box sx={{ px: 3, pb: 3, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 2.5 }}>
+        <OtpHeading isBale={isBale} phone={phone} />
+        <OtpForm auth={auth} isBale={isBale} countdown={countdown} />
+        {isBale && <BaleNote />}
+      </Box>
+    </AuthPageFrame>
+  );
+});
+
+/** The field, its button and the resend line: the code typed is theirs, so a digit redraws only them. */
+function OtpForm({
+  auth,
+  isBale,
+  countdown,
+}: {
+  auth: AuthController;
+  isBale: boolean;
+  countdown: ResendCountdown;
+}) {
+  const { scheme } = useTheme();
   const [code, setCode] = useState('');
   const [isVerifying, setIsVerifying] = useState(false);
   const verifying = useRef(false);
@@ -295,12 +325,10 @@ export const OtpPage = observer(function OtpPage() {
 
   useEffect(() => {
     mounted.current = true;
-    countdown.start();
     return () => {
       mounted.current = false;
-      countdown.dispose();
     };
-  }, [countdown]);
+  }, []);
 
   const verify = async (value: string) => {
     if (verifying.current) return;
@@ -323,40 +351,33 @@ export const OtpPage = observer(function OtpPage() {
   }, [auth, countdown, isBale]);
   const onResend = useCallback(() => void resend(), [resend]);
 
-  // The bar's content is made once per theme, so a digit typed leaves it as it is.
-  const leading = useMemo(() => <BackButton theme={theme} />, [theme]);
-
   return (
-    <AuthPageFrame leading={leading} title={otpTitle}>
-      <Box sx={{ px: 3, pb: 3, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 2.5 }}>
-        <OtpHeading isBale={isBale} phone={phone} />
-        <CodeField
-          value={code}
-          locked={isVerifying}
-          onChange={setCode}
-          onCompleted={(value) => void verify(value)}
-        />
-        <Button
-          variant="contained"
-          fullWidth
-          disabled={isVerifying}
-          onClick={() => {
-            if (code.length === CODE_LENGTH) void verify(code);
-          }}
-          sx={{ height: 56, fontSize: 16, fontWeight: 700, borderRadius: '16px' }}
-        >
-          {isVerifying ? (
-            <DotsLoader size={24} color={scheme.onPrimary} variant="staggered" />
-          ) : (
-            'تأیید و ادامه'
-          )}
-        </Button>
-        <ResendLine countdown={countdown} onResend={onResend} />
-        {isBale && <BaleNote />}
-      </Box>
-    </AuthPageFrame>
+    <>
+      <CodeField
+        value={code}
+        locked={isVerifying}
+        onChange={setCode}
+        onCompleted={(value) => void verify(value)}
+      />
+      <Button
+        variant="contained"
+        fullWidth
+        disabled={isVerifying}
+        onClick={() => {
+          if (code.length === CODE_LENGTH) void verify(code);
+        }}
+        sx={{ height: 56, fontSize: 16, fontWeight: 700, borderRadius: '16px' }}
+      >
+        {isVerifying ? (
+          <DotsLoader size={24} color={scheme.onPrimary} variant="staggered" />
+        ) : (
+          'تأیید و ادامه'
+        )}
+      </Button>
+      <ResendLine countdown={countdown} onResend={onResend} />
+    </>
   );
-});
+}
 
 export default OtpPage;
 
