@@ -1,6 +1,7 @@
 import { lazy, useEffect, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import { prepareWhenIdle } from '../core/idle';
 import type { RouteDef } from '../core/navigation/routeMatch';
+import { HiddenWarmUpHost } from '../core/ui/HiddenWarmUp';
 import { SplashPage } from '../features/splash/SplashPage';
 
 function page<K extends string, P extends object>(
@@ -79,7 +80,12 @@ const AFTER_CODE = [loadDashboard, loadSubscriptions, loadPlatforms, loadHome];
 
 function ThenPrepare({ next, children }: { next: readonly (() => Promise<unknown>)[]; children: ReactNode }) {
   useEffect(() => prepareWhenIdle(...next), [next]);
-  return children;
+  return (
+    <>
+      {children}
+      <HiddenWarmUpHost />
+    </>
+  );
 }
 
 /** The chat's required extra: {"ticketId": an integer, "subject": a text}; the app always passes both. */

@@ -1,3 +1,4 @@
+import { memo, useCallback, useDeferredValue, useEffect, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
@@ -5,20 +6,26 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
+import { moreSteps, type MoreSteps } from '../../core/idle';
 import { registry } from '../../core/registry';
 import { AppNavigator, type OverlayHandle } from '../../core/navigation/AppNavigator';
 import { showSnack } from '../../core/ui/snack';
 import { AssetImage } from '../../core/ui/AssetImage';
 import { DotsLoader } from '../../core/ui/DotsLoader';
+import { drawHidden } from '../../core/ui/HiddenWarmUp';
 import { LottieAsset, warmLottie } from '../../core/ui/LottieAsset';
 import { openUrl } from '../../platform/urlOpener';
 import { AuthPageFrame } from './AuthPageFrame';
 import { AuthController } from './AuthController';
 import { IranPhoneInput } from './IranPhoneInput';
-import { BaleBotGuideSheet, PhoneConfirmationSheet, TermsDialog } from './loginSheets';
+import { BaleBotGuideSheet, PhoneConfirmation, PhoneConfirmationSheet, TermsDialog } from './loginSheets';
 import { baleLinkToOpen } from '../../core/config/baleBot';
 
+// Once the page or the sheet has been drawn for real, drawing it unseen would only cost.
+const drawn = { page: false, sheet: false };
+
 function showPhoneConfirmation(auth: AuthController): void {
+  drawn.sheet = true;
   const number = auth.phoneController.text.trim();
   AppNavigator.showSheet<void>(
     (handle) => (
@@ -52,7 +59,8 @@ function refusalNeedsBot(auth: AuthController): boolean {
 }
 
 async function loginWithBale(auth: AuthController): Promise<void> {
-  if (!auth.isPhoneValid) return;
+  // The same rule as the button's: its disabled look may be a frame behind a request just begun.
+  if (!auth.isPhoneValid || auth.isLoading || auth.isSendingSms) return;
   const accepted = await auth.requestCodeViaBale();
   if (accepted) {
     void AppNavigator.to('/otp');
@@ -84,29 +92,58 @@ function showTermsDialog(): void {
 
 const ANIMATION = 'assets/lottie/robot_assets.json';
 
-/** Gets the page's animation ready ahead of its first draw (a step for idle time). */
-export function warmUp() {
-  return warmLottie(ANIMATION);
-}
-
 const entrance = keyframes`
   from { opacity: 0; transform: translateY(20%); }
   to { opacity: 1; transform: translateY(0); }
 `;
 
+// The buttons' look follows the controller in a render of its own: a tap that starts a request
+// (the confirmation sheet's, which covers these buttons) then pays only for what it changes itself.
 const LoginButtons = observer(function LoginButtons({ auth }: { auth: AuthController }) {
+  const enabled = useDeferredValue(auth.isPhoneValid && !auth.isLoading && !auth.isSendingSms);
+  const phoneValid = useDeferredValue(auth.isPhoneValid);
+  const smsBusy = useDeferredValue(auth.isLoading && auth.loginMethod === 'sms');
+  const baleBusy = useDeferredValue(auth.isLoading && auth.loginMethod === 'bale');
+  const onSms = useCallback(() => showPhoneConfirmation(auth), [auth]);
+  const onBale = useCallback(() => void loginWithBale(auth), [auth]);
+  return (
+    <LoginButtonsView
+      enabled={enabled}
+      phoneValid={phoneValid}
+      smsBusy={smsBusy}
+      baleBusy={baleBusy}
+      onSms={onSms}
+      onBale={onBale}
+    />
+  );
+});
+
+interface LoginButtonsViewProps {
+  enabled: boolean;
+  phoneValid: boolean;
+  smsBusy: boolean;
+  baleBusy: boolean;
+  onSms: () => void;
+  onBale: () => void;
+}
+
+const LoginButtonsView = memo(function LoginButtonsView({
+  enabled,
+  phoneValid,
+  smsBusy,
+  baleBusy,
+  onSms,
+  onBale,
+}: LoginButtonsViewProps) {
   const theme = useTheme();
   const bale = theme.brand.bale;
-  const enabled = auth.isPhoneValid && !auth.isLoading && !auth.isSendingSms;
-  const smsBusy = auth.isLoading && auth.loginMethod === 'sms';
-  const baleBusy = auth.isLoading && auth.loginMethod === 'bale';
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Button
         variant="contained"
         fullWidth
         disabled={!enabled}
-        onClick={() => showPhoneConfirmation(auth)}
+        onClick={onSms}
         sx={{ height: 56, fontSize: 16, fontWeight: 700, borderRadius: '16px' }}
       >
         {smsBusy ? (
@@ -124,7 +161,7 @@ const LoginButtons = observer(function LoginButtons({ auth }: { auth: AuthContro
         variant="outlined"
         fullWidth
         disabled={!enabled}
-        onClick={() => void loginWithBale(auth)}
+        onClick={onBale}
         sx={{
           height: 56,
           fontSize: 16,
@@ -132,11 +169,11 @@ const LoginButtons = observer(function LoginButtons({ auth }: { auth: AuthContro
           borderRadius: '16px',
           color: bale,
           borderWidth: '1.5px',
-          borderColor: auth.isPhoneValid ? bale : theme.scheme.outlineVariant,
+          borderColor: phoneValid ? bale : theme.scheme.outlineVariant,
           '&.Mui-disabled': {
             color: bale,
             borderWidth: '1.5px',
-            borderColor: auth.isPhoneValid ? bale : theme.scheme.outlineVariant,
+            borderColor: phoneValid ? bale : theme.scheme.outlineVariant,
           },
           gap: 1,
         }}
@@ -155,63 +192,143 @@ const LoginButtons = observer(function LoginButtons({ auth }: { auth: AuthContro
   );
 });
 
+const loginTitle = (
+  <Typography
+    component="h1"
+    dir="ltr"
+    sx={{ fontFamily: '"Play", sans-serif', fontWeight: 900, fontSize: 28, letterSpacing: '1.2px' }}
+  >
+    Tarnix Login
+  </Typography>
+);
+
+const pageBody = { px: 3, pb: 3, display: 'flex', flexDirection: 'column', gap: 2.5 } as const;
+
+/** The animation's box and the lines under it. */
+function LoginHeading({ animation }: { animation: ReactNode }) {
+  const theme = useTheme();
+  return (
+    <>
+      <Box
+        sx={{
+          display: 'flex',
+          justifyContent: 'center',
+          animation: `${entrance} 800ms ease-in-out both`,
+        }}
+      >
+        {animation}
+      </Box>
+      <Box sx={{ textAlign: 'center' }}>
+        <Typography variant="h5" component="h2" sx={{ fontWeight: 700, color: theme.brand.text }}>
+          ورود یا ثبتنام
+        </Typography>
+        <Typography sx={{ mt: 1, color: theme.scheme.outline }}>
+          برای شروع، شماره موبایل خود را وارد کنید
+        </Typography>
+      </Box>
+    </>
+  );
+}
+
+function TermsLine() {
+  const theme = useTheme();
+  return (
+    <Typography
+      role="button"
+      tabIndex={0}
+      onClick={showTermsDialog}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') showTermsDialog();
+      }}
+      sx={{ textAlign: 'center', fontSize: 13, cursor: 'pointer', color: theme.scheme.outline }}
+    >
+      با ورود به تارنیکس،{' '}
+      <Box
+        component="span"
+        sx={{ fontWeight: 700, textDecoration: 'underline', color: theme.scheme.primary }}
+      >
+        قوانین و شرایط
+      </Box>{' '}
+      را میپذیرید
+    </Typography>
+  );
+}
+
 /** "/login": the number and the way the one-time code is asked for. */
 export const LoginPage = observer(function LoginPage() {
-  const theme = useTheme();
   const auth = registry.find(AuthController);
-
-  const muted = theme.scheme.outline;
+  useEffect(() => {
+    drawn.page = true;
+  }, []);
   return (
-    <AuthPageFrame
-      title={
-        <Typography
-          component="h1"
-          dir="ltr"
-          sx={{ fontFamily: '"Play", sans-serif', fontWeight: 900, fontSize: 28, letterSpacing: '1.2px' }}
-        >
-          Tarnix Login
-        </Typography>
-      }
-    >
-      <Box sx={{ px: 3, pb: 3, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
-        <Box
-          sx={{
-            display: 'flex',
-            justifyContent: 'center',
-            animation: `${entrance} 800ms ease-in-out both`,
-          }}
-        >
-          <LottieAsset path={ANIMATION} loop width="50vw" />
-        </Box>
-        <Box sx={{ textAlign: 'center' }}>
-          <Typography variant="h5" component="h2" sx={{ fontWeight: 700, color: theme.brand.text }}>
-            ورود یا ثبتنام
-          </Typography>
-          <Typography sx={{ mt: 1, color: muted }}>برای شروع، شماره موبایل خود را وارد کنید</Typography>
-        </Box>
+    <AuthPageFrame title={loginTitle}>
+      <Box sx={pageBody}>
+        <LoginHeading animation={<LottieAsset path={ANIMATION} loop width="50vw" />} />
         <IranPhoneInput controller={auth.phoneController} />
         <LoginButtons auth={auth} />
-        <Typography
-          role="button"
-          tabIndex={0}
-          onClick={showTermsDialog}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter' || event.key === ' ') showTermsDialog();
-          }}
-          sx={{ textAlign: 'center', fontSize: 13, cursor: 'pointer', color: muted }}
-        >
-          با ورود به تارنیکس،{' '}
-          <Box
-            component="span"
-            sx={{ fontWeight: 700, textDecoration: 'underline', color: theme.scheme.primary }}
-          >
-            قوانین و شرایط
-          </Box>{' '}
-          را میپذیرید
-        </Typography>
+        <TermsLine />
       </Box>
     </AuthPageFrame>
   );
 });
+
+const noop = () => undefined;
+
+/**
+ * The page's pieces, and the confirmation sheet's, in the states the first taps bring, each drawn
+ * unseen in an idle period of its own: their styles are then written before the page shows.
+ */
+function hiddenPieces(auth: AuthController): [keyof typeof drawn, ReactNode][] {
+  const buttons = (enabled: boolean) => (
+    <LoginButtonsView
+      enabled={enabled}
+      phoneValid={enabled}
+      smsBusy={false}
+      baleBusy={false}
+      onSms={noop}
+      onBale={noop}
+    />
+  );
+  const sheet = (sending: boolean) => (
+    <PhoneConfirmation number="" sending={sending} onConfirm={noop} onEdit={noop} />
+  );
+  return [
+    [
+      'page',
+      <AuthPageFrame key="frame" title={loginTitle}>
+        <Box sx={pageBody}>
+          <LoginHeading animation={null} />
+        </Box>
+      </AuthPageFrame>,
+    ],
+    ['page', <IranPhoneInput key="field" controller={auth.phoneController} />],
+    [
+      'page',
+      <>
+        {buttons(false)}
+        <TermsLine />
+      </>,
+    ],
+    ['page', buttons(true)],
+    ['sheet', sheet(false)],
+    ['sheet', sheet(true)],
+  ];
+}
+
+/** Gets the page ready ahead of its first draw (steps for idle time): its styles, then its animation. */
+export function warmUp(): Promise<MoreSteps> {
+  const auth = registry.tryFind(AuthController);
+  const pieces = auth ? hiddenPieces(auth) : [];
+  return Promise.resolve(
+    moreSteps([
+      ...pieces.map(
+        ([what, piece]) =>
+          () =>
+            drawn[what] ? Promise.resolve() : drawHidden(piece),
+      ),
+      () => warmLottie(ANIMATION),
+    ]),
+  );
+}
 
 export default LoginPage;

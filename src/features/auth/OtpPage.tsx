@@ -1,17 +1,28 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ChangeEvent,
+  type ReactNode,
+} from 'react';
 import { observer } from 'mobx-react-lite';
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha, useTheme, type Theme } from '@mui/material/styles';
+import { moreSteps, type MoreSteps } from '../../core/idle';
 import { registry } from '../../core/registry';
 import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { toLatinDigits } from '../../core/text/digits';
 import { AssetImage } from '../../core/ui/AssetImage';
 import { DotsLoader } from '../../core/ui/DotsLoader';
 import { FaIcon } from '../../core/ui/FaIcon';
+import { drawHidden } from '../../core/ui/HiddenWarmUp';
 import { LottieAsset, warmLottie } from '../../core/ui/LottieAsset';
 import { AuthPageFrame } from './AuthPageFrame';
 import { AuthController } from './AuthController';
@@ -26,10 +37,8 @@ export function normalizeCode(raw: string): string {
 
 const ANIMATION = 'assets/lottie/sms.json';
 
-/** Gets the page's animation ready ahead of its first draw (a step for idle time). */
-export function warmUp() {
-  return warmLottie(ANIMATION);
-}
+// Once the page has been drawn for real, drawing it unseen would only cost.
+let drawn = false;
 
 const scaleIn = keyframes`
   from { transform: scale(0.4); opacity: 0; }
@@ -180,13 +189,21 @@ const ResendLine = observer(function ResendLine({
 });
 
 /** The animation and the lines above the field: drawn once, not again for each digit typed. */
-const OtpHeading = memo(function OtpHeading({ isBale, phone }: { isBale: boolean; phone: string }) {
+const OtpHeading = memo(function OtpHeading({
+  isBale,
+  phone,
+  animated = true,
+}: {
+  isBale: boolean;
+  phone: string;
+  animated?: boolean;
+}) {
   const theme = useTheme();
   const { scheme } = theme;
   return (
     <>
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-        <LottieAsset path={ANIMATION} loop width="33.333vw" />
+        {animated && <LottieAsset path={ANIMATION} loop width="33.333vw" />}
       </Box>
       <Typography
         variant="h5"
@@ -239,15 +256,68 @@ const BaleNote = memo(function BaleNote() {
   );
 });
 
+function BackButton({ theme }: { theme: Theme }) {
+  return (
+    <IconButton aria-label="بازگشت" onClick={() => AppNavigator.back()} sx={{ color: 'inherit' }}>
+      <FaIcon
+        code={0xf060}
+        variant="solid"
+        size={20}
+        color={theme.brand.text}
+        mirror={theme.direction === 'rtl'}
+      />
+    </IconButton>
+  );
+}
+
+const otpTitle = (
+  <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18 }}>
+    تأیید هویت
+  </Typography>
+);
+
 /** "/otp": takes the five-digit code and has it checked; offers a new code after the countdown. */
 export const OtpPage = observer(function OtpPage() {
   const theme = useTheme();
-  const { scheme } = theme;
+  useEffect(() => {
+    drawn = true;
+  }, []);
   const auth = registry.find(AuthController);
   // Where the code went is fixed on arrival.
   const [{ loginMethod, phone }] = useState(() => ({ loginMethod: auth.loginMethod, phone: auth.phone }));
   const isBale = loginMethod === 'bale';
   const [countdown] = useState(() => new ResendCountdown());
+
+  useEffect(() => {
+    countdown.start();
+    return () => countdown.dispose();
+  }, [countdown]);
+
+  // The bar's content is made once per theme, so a digit typed leaves it as it is.
+  const leading = useMemo(() => <BackButton theme={theme} />, [theme]);
+
+  return (
+    <AuthPageFrame leading={leading} title={otpTitle}>
+      <Box sx={{ px: 3, pb: 3, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 2.5 }}>
+        <OtpHeading isBale={isBale} phone={phone} />
+        <OtpForm auth={auth} isBale={isBale} countdown={countdown} />
+        {isBale && <BaleNote />}
+      </Box>
+    </AuthPageFrame>
+  );
+});
+
+/** The field, its button and the resend line: the code typed is theirs, so a digit redraws only them. */
+function OtpForm({
+  auth,
+  isBale,
+  countdown,
+}: {
+  auth: AuthController;
+  isBale: boolean;
+  countdown: ResendCountdown;
+}) {
+  const { scheme } = useTheme();
   const [code, setCode] = useState('');
   const [isVerifying, setIsVerifying] = useState(false);
   const verifying = useRef(false);
@@ -255,12 +325,10 @@ export const OtpPage = observer(function OtpPage() {
 
   useEffect(() => {
     mounted.current = true;
-    countdown.start();
     return () => {
       mounted.current = false;
-      countdown.dispose();
     };
-  }, [countdown]);
+  }, []);
 
   const verify = async (value: string) => {
     if (verifying.current) return;
@@ -283,60 +351,71 @@ export const OtpPage = observer(function OtpPage() {
   }, [auth, countdown, isBale]);
   const onResend = useCallback(() => void resend(), [resend]);
 
-  // The bar's content is made once per theme, so a digit typed leaves it as it is.
-  const leading = useMemo(
-    () => (
-      <IconButton aria-label="بازگشت" onClick={() => AppNavigator.back()} sx={{ color: 'inherit' }}>
-        <FaIcon
-          code={0xf060}
-          variant="solid"
-          size={20}
-          color={theme.brand.text}
-          mirror={theme.direction === 'rtl'}
-        />
-      </IconButton>
-    ),
-    [theme],
-  );
-  const title = useMemo(
-    () => (
-      <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18 }}>
-        تأیید هویت
-      </Typography>
-    ),
-    [],
-  );
-
   return (
-    <AuthPageFrame leading={leading} title={title}>
-      <Box sx={{ px: 3, pb: 3, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 2.5 }}>
-        <OtpHeading isBale={isBale} phone={phone} />
-        <CodeField
-          value={code}
-          locked={isVerifying}
-          onChange={setCode}
-          onCompleted={(value) => void verify(value)}
-        />
-        <Button
-          variant="contained"
-          fullWidth
-          disabled={isVerifying}
-          onClick={() => {
-            if (code.length === CODE_LENGTH) void verify(code);
-          }}
-          sx={{ height: 56, fontSize: 16, fontWeight: 700, borderRadius: '16px' }}
-        >
-          {isVerifying ? (
-            <DotsLoader size={24} color={scheme.onPrimary} variant="staggered" />
-          ) : (
-            'تأیید و ادامه'
-          )}
-        </Button>
-        <ResendLine countdown={countdown} onResend={onResend} />
-        {isBale && <BaleNote />}
-      </Box>
-    </AuthPageFrame>
+    <>
+      <CodeField
+        value={code}
+        locked={isVerifying}
+        onChange={setCode}
+        onCompleted={(value) => void verify(value)}
+      />
+      <Button
+        variant="contained"
+        fullWidth
+        disabled={isVerifying}
+        onClick={() => {
+          if (code.length === CODE_LENGTH) void verify(code);
+        }}
+        sx={{ height: 56, fontSize: 16, fontWeight: 700, borderRadius: '16px' }}
+      >
+        {isVerifying ? (
+          <DotsLoader size={24} color={scheme.onPrimary} variant="staggered" />
+        ) : (
+          'تأیید و ادامه'
+        )}
+      </Button>
+      <ResendLine countdown={countdown} onResend={onResend} />
+    </>
   );
-});
+}
 
 export default OtpPage;
+
+const noop = () => undefined;
+
+function HiddenBar() {
+  const theme = useTheme();
+  return (
+    <AuthPageFrame leading={<BackButton theme={theme} />} title={otpTitle}>
+      <OtpHeading isBale={false} phone="" animated={false} />
+    </AuthPageFrame>
+  );
+}
+
+/**
+ * Gets the page ready ahead of its first draw (steps for idle time): its pieces drawn unseen, an
+ * idle period each, so their styles are written before it shows; then its animation.
+ */
+export function warmUp(): Promise<MoreSteps> {
+  const pieces: ReactNode[] = [
+    <HiddenBar key="bar" />,
+    <CodeField key="empty" value="" locked={false} onChange={noop} onCompleted={noop} />,
+    <CodeField key="typed" value="1" locked={false} onChange={noop} onCompleted={noop} />,
+    <Box key="actions">
+      <Button
+        variant="contained"
+        fullWidth
+        sx={{ height: 56, fontSize: 16, fontWeight: 700, borderRadius: '16px' }}
+      >
+        تأیید و ادامه
+      </Button>
+      <ResendLine countdown={new ResendCountdown()} onResend={noop} />
+    </Box>,
+  ];
+  return Promise.resolve(
+    moreSteps([
+      ...pieces.map((piece) => () => (drawn ? Promise.resolve() : drawHidden(piece))),
+      () => warmLottie(ANIMATION),
+    ]),
+  );
+}

@@ -39,12 +39,22 @@ export interface PhoneConfirmationSheetProps {
 /** Asks the user to check the number before an SMS is sent; follows the running request. */
 export const PhoneConfirmationSheet = observer(function PhoneConfirmationSheet({
   auth,
-  number,
-  onConfirm,
-  onEdit,
+  ...rest
 }: PhoneConfirmationSheetProps) {
+  return <PhoneConfirmation sending={auth.isSendingSms} {...rest} />;
+});
+
+export interface PhoneConfirmationProps {
+  number: string;
+  /** While the SMS is asked for, both buttons wait. */
+  sending: boolean;
+  onConfirm: () => void;
+  onEdit: () => void;
+}
+
+/** The confirmation sheet's content in one state (drawn unseen ahead of the first sheet, too). */
+export function PhoneConfirmation({ number, sending, onConfirm, onEdit }: PhoneConfirmationProps) {
   const theme = useTheme();
-  const sending = auth.isSendingSms;
   return (
     <Box sx={sheetBody}>
       <HandleBar />
@@ -90,7 +100,7 @@ export const PhoneConfirmationSheet = observer(function PhoneConfirmationSheet({
       </Button>
     </Box>
   );
-});
+}
 
 export interface BaleBotGuideSheetProps {
   onStart: () => void;
