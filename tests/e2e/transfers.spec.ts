@@ -82,6 +82,37 @@ test.describe('transfer history', () => {
     expect(await offsets(standIn)).toEqual([['20', '0']]);
   });
 
+  test('a jump to the end draws the last rows, then the rows above them, and the way back', async ({
+    page,
+    standIn,
+  }) => {
+    const history = await openHistory(page, standIn, 47);
+    const list = history.getByTestId('transfers-list');
+    await scrollToEnd(history);
+    await expect(list).toHaveAttribute('data-count', '40');
+    await scrollToEnd(history);
+    await expect(list).toHaveAttribute('data-count', '47');
+    await history.evaluate((el) => el.scrollTo({ top: 0 }));
+    await expect(list.locator('[data-index="0"]')).toBeVisible();
+    await expect(list.locator('[data-index="46"]')).toHaveCount(0);
+    // A jump: none of the rows it shows were drawn.
+    await scrollToEnd(history);
+    await expect(list.locator('[data-index="46"] [data-testid="transfer-card"]')).toBeInViewport();
+    const firstInView = await history.evaluate((el) => {
+      const top = el.getBoundingClientRect().top;
+      const rows = [...el.querySelectorAll<HTMLElement>('[data-testid="transfers-list"] > [data-index]')];
+      return Math.min(
+        ...rows.filter((r) => r.getBoundingClientRect().bottom > top).map((r) => Number(r.dataset.index)),
+      );
+    });
+    // The rows above the view are drawn after it, ready for a scroll back up.
+    await expect(list.locator(`[data-index="${firstInView - 3}"] [data-testid="transfer-card"]`)).toHaveCount(
+      1,
+    );
+    await history.evaluate((el) => el.scrollTo({ top: 0 }));
+    await expect(list.locator('[data-index="0"] [data-testid="transfer-card"]')).toBeInViewport();
+  });
+
   test('a failed page keeps the list and says so; the next scroll asks for it again', async ({
     page,
     standIn,

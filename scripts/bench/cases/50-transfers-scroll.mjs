@@ -48,6 +48,15 @@ const FRAMES = Number(process.env.BENCH_FRAMES ?? 400);
 const SWIPES = Number(process.env.BENCH_SWIPES ?? 20);
 const SWIPE_PX = Number(process.env.BENCH_SWIPE_PX ?? 600);
 const SWIPE_SPEED = Number(process.env.BENCH_SWIPE_SPEED ?? 3000);
+// How the user points: by touch (the default with the touch fling), every tap a tap, as on a phone,
+// where no mouse rests over the list; or with a mouse (the wheel fling's, or BENCH_POINTER=mouse with
+// the touch one: the old way, the clicks and a mouse moved over the list leave it hovering there,
+// so every frame of the fling moves the hover from card to card and fires its pointer events).
+const POINTER = process.env.BENCH_POINTER ?? (FLING === 'wheel' ? 'mouse' : 'touch');
+const press = (locator) => (POINTER === 'touch' ? locator.tap() : locator.click());
+// BENCH_PLAIN=0 leaves the plain page out, for a quick comparison of two builds run side by side
+// (the plain page's two flings are most of a run's time); its figures are then missing.
+const WITH_PLAIN = process.env.BENCH_PLAIN !== '0';
 
 async function control(standInOrigin, path, body) {
   const res = await fetch(`${standInOrigin}/__control${path}`, {
@@ -62,14 +71,14 @@ async function control(standInOrigin, path, body) {
 async function signIn(page) {
   await page.locator('[data-testid="intro-page"]').waitFor({ timeout: 30_000 });
   for (let i = 1; i <= 4; i++) {
-    await page.locator('[data-testid="intro-next"]').click();
+    await press(page.locator('[data-testid="intro-next"]'));
     await page.waitForTimeout(700);
   }
   const field = page.locator('input[placeholder="۹xxxxxxxxx"]');
   await field.waitFor({ timeout: 20_000 });
   await field.fill(PHONE);
-  await page.locator('button:text-is("دریافت کد با پیامک")').click();
-  await page.locator('button:text-is("بله، درست است")').click();
+  await press(page.locator('button:text-is("دریافت کد با پیامک")'));
+  await press(page.locator('button:text-is("بله، درست است")'));
   const code = page.locator('[aria-label="کد تأیید"]');
   await code.waitFor({ timeout: 20_000 });
   await code.pressSequentially(CODE);
@@ -78,7 +87,7 @@ async function signIn(page) {
 
 /** Opens the history and scrolls until every row is loaded (500 pages of 20). */
 async function loadEverything(page) {
-  await page.locator('[data-testid="quick-access"] button:has-text("انتقالها")').click();
+  await press(page.locator('[data-testid="quick-access"] button:has-text("انتقالها")'));
   const list = page.locator('[data-testid="transfers-list"]');
   await list.waitFor({ timeout: 20_000 });
   const history = page.locator('[data-testid="transfers-page"]');
@@ -91,16 +100,65 @@ async function loadEverything(page) {
   throw new Error(`only ${await list.getAttribute('data-count')} rows loaded`);
 }
 
-/** Counts the main thread's tasks over 50 ms from now on. */
+/**
+ * Counts the main thread's tasks over 50 ms from now on, and keeps the long animation frames
+ * (cheap to observe, unlike a trace): how much of each frame was script and how much the
+ * browser's own rendering (style, layout, paint), to name what filled the long tasks.
+ */
 async function observeLongTasks(page) {
   await page.evaluate(() => {
     window.__longTasks = [];
+    window.__frames = [];
     window.__observer?.disconnect();
+    window.__frameObserver?.disconnect();
     window.__observer = new PerformanceObserver((list) => {
       for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, ms: e.duration });
     });
     window.__observer.observe({ type: 'longtask' });
+    window.__frameObserver = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        const end = e.startTime + e.duration;
+        window.__frames.push({
+          start: e.startTime,
+          ms: e.duration,
+          // Script before the frame's rendering, the frame's callbacks, and its style/layout/paint.
+          beforeRender: (e.renderStart || end) - e.startTime,
+          callbacks: e.renderStart ? (e.styleAndLayoutStart || end) - e.renderStart : 0,
+          render: e.styleAndLayoutStart ? end - e.styleAndLayoutStart : 0,
+          scripts: e.scripts.map((s) => ({
+            what: `${s.invokerType} ${s.invoker}`.slice(0, 60),
+            ms: s.duration,
+            forced: s.forcedStyleAndLayoutDuration,
+          })),
+        });
+      }
+    });
+    window.__frameObserver.observe({ type: 'long-animation-frame' });
   });
+}
+
+/** What filled the long tasks, from the long animation frames that hold them. */
+function framesSummary(tasks, frames) {
+  const held = frames.filter((f) => tasks.some((t) => t.start < f.start + f.ms && t.start + t.ms > f.start));
+  if (held.length === 0) return [];
+  const sum = (key) => Math.round(held.reduce((n, f) => n + f[key], 0));
+  const scripts = new Map();
+  let forced = 0;
+  for (const f of held)
+    for (const s of f.scripts) {
+      scripts.set(s.what, (scripts.get(s.what) ?? 0) + s.ms);
+      forced += s.forced;
+    }
+  const topScripts = [...scripts.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 5)
+    .map(([k, ms]) => `${k} ${Math.round(ms)}`)
+    .join(', ');
+  return [
+    `  frames holding the long tasks: ${held.length}, ${sum('ms')} ms: before rendering ${sum('beforeRender')}, ` +
+      `frame callbacks ${sum('callbacks')}, style/layout/paint ${sum('render')} (forced in script ${Math.round(forced)})`,
+    `  script in them: ${topScripts || 'none'}`,
+  ];
 }
 
 const nextFrame = (page) =>
@@ -161,7 +219,8 @@ async function scrollMeasured(page, cdp, scroller, label) {
   const box = await page.locator(scroller).boundingBox();
   // Inside the viewport: the history's box is taller than the screen.
   const at = { x: box.x + box.width / 2, y: Math.min(box.y + box.height * 0.6, 600) };
-  await page.mouse.move(at.x, at.y);
+  // The wheel goes where the mouse is.
+  if (POINTER === 'mouse' || FLING === 'wheel') await page.mouse.move(at.x, at.y);
   await page.locator(scroller).evaluate((el) => el.scrollTo({ top: 0 }));
   await nextFrame(page);
   await observeLongTasks(page);
@@ -193,6 +252,7 @@ async function scrollMeasured(page, cdp, scroller, label) {
   const seconds = (Date.now() - started) / 1000;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const tasks = await page.evaluate(() => window.__longTasks);
+  const frames = await page.evaluate(() => window.__frames);
   const atJump = tasks.filter((t) => t.start + t.ms > jumpAt && t.start < jumpEnd);
   let traced;
   if (tracing) {
@@ -214,6 +274,7 @@ async function scrollMeasured(page, cdp, scroller, label) {
     maxTaskMs: Math.round(Math.max(0, ...tasks.map((t) => t.ms))),
     blockingMs: Math.round(tasks.reduce((sum, t) => sum + Math.max(0, t.ms - 50), 0)),
     jumpMaxTaskMs: Math.round(Math.max(0, ...atJump.map((t) => t.ms))),
+    frames: framesSummary(tasks, frames),
   };
 }
 
@@ -335,24 +396,27 @@ const transfersScroll = {
           }
           const drawn = await page.locator('[data-testid="transfer-card"]').count();
           const after = await counters(cdp);
-          const p = await plainMeasured(browser, plain.url);
-          const w = p.windowed;
+          const p = WITH_PLAIN ? await plainMeasured(browser, plain.url) : null;
+          const w = p?.windowed;
           results.push({ loaded, drawn, ...r, plain: p });
           log(
             `run ${i + 1}: ${loaded} rows, ${r.fling} fling, ${r.steps} ${r.fling === 'wheel' ? 'steps' : 'swipes'} ` +
-              `in ${r.seconds.toFixed(1)} s (the first fling went ${r.flungPx} px, back to ${r.backPx}), ` +
+              `(${POINTER}) in ${r.seconds.toFixed(1)} s (the first fling went ${r.flungPx} px, back to ${r.backPx}), ` +
               `${drawn} cards drawn at the end; ` +
               `long tasks ${r.longTasks}, longest ${r.maxTaskMs} ms (at the jump ${r.jumpMaxTaskMs} ms), blocking ${r.blockingMs} ms; ` +
-              `plain page: fixed work ${p.workMs} ms, same fling of the whole list (${p.flungPx} px) ${p.longTasks} long tasks, ` +
-              `longest ${p.maxTaskMs} ms, of the rows in view only (${w.flungPx} px) ${w.longTasks}, longest ${w.maxTaskMs} ms; ` +
+              (p
+                ? `plain page: fixed work ${p.workMs} ms, same fling of the whole list (${p.flungPx} px) ${p.longTasks} long tasks, ` +
+                  `longest ${p.maxTaskMs} ms, of the rows in view only (${w.flungPx} px) ${w.longTasks}, longest ${w.maxTaskMs} ms; `
+                : 'plain page left out; ') +
               `load average ${loadavg()
                 .map((x) => x.toFixed(1))
                 .join(' ')}`,
           );
           log(`  the page before the fling: ${before}; after: ${after}`);
+          for (const line of r.frames) log(line);
           for (const line of traceSummary(r.traced)) log(line);
-          for (const line of traceSummary(p.traced)) log(`plain, whole list:${line}`);
-          for (const line of traceSummary(w.traced)) log(`plain, rows in view:${line}`);
+          for (const line of traceSummary(p?.traced)) log(`plain, whole list:${line}`);
+          for (const line of traceSummary(w?.traced)) log(`plain, rows in view:${line}`);
         } finally {
           await context.close();
         }
@@ -365,9 +429,9 @@ const transfersScroll = {
       medianLongTasks: median(results.map((r) => r.longTasks)),
       medianMaxTaskMs: median(results.map((r) => r.maxTaskMs)),
       worstMaxTaskMs: Math.max(...results.map((r) => r.maxTaskMs)),
-      plainMedianWorkMs: median(results.map((r) => r.plain.workMs)),
-      plainMedianLongTasks: median(results.map((r) => r.plain.longTasks)),
-      plainWindowedMedianLongTasks: median(results.map((r) => r.plain.windowed.longTasks)),
+      plainMedianWorkMs: median(results.map((r) => r.plain?.workMs ?? NaN)),
+      plainMedianLongTasks: median(results.map((r) => r.plain?.longTasks ?? NaN)),
+      plainWindowedMedianLongTasks: median(results.map((r) => r.plain?.windowed.longTasks ?? NaN)),
     };
     log(
       `median long tasks ${summary.medianLongTasks}, median longest ${summary.medianMaxTaskMs} ms, ` +

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
@@ -141,12 +141,35 @@ const HistoryList = observer(function HistoryList({
   const getItemKey = useCallback((index: number) => items[index]?.id ?? 'more', [items]);
   const estimateSize = useCallback(() => rowHeight, [rowHeight]);
 
+  // After a jump (the rows in view share none with the rows drawn), only the rows in view are drawn
+  // at first and the rows ahead a task later: a whole new screenful plus the rows ahead in one task
+  // made it far too long.
+  const drawn = useRef<{ from: number; to: number } | null>(null);
+  const [ahead, setAhead] = useState(0);
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const was = drawn.current;
+      const jumped = was !== null && (range.startIndex > was.to || range.endIndex < was.from);
+      const from = jumped ? range.startIndex : Math.max(0, range.startIndex - range.overscan);
+      const to = jumped ? range.endIndex : Math.min(range.count - 1, range.endIndex + range.overscan);
+      drawn.current = { from, to };
+      if (jumped) setTimeout(() => setAhead((n) => n + 1), 0);
+      const indexes: number[] = [];
+      for (let i = from; i <= to; i++) indexes.push(i);
+      return indexes;
+    },
+    // A new function makes the virtualizer draw the rows ahead it left out.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [ahead],
+  );
+
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollElement,
     estimateSize,
     measureElement: observedSize,
     overscan: 6,
+    rangeExtractor,
     // A scroll draws its new rows in a task of their own, not inside the frame that styles, lays
     // out and paints the last ones; the rows drawn ahead cover the frame in between.
     useFlushSync: false,
