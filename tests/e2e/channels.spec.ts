@@ -68,6 +68,26 @@ test.describe('channel list', () => {
     expect(await standIn.requests({ method: 'GET', path: '/api/platforms' })).toHaveLength(1);
   });
 
+  test('a pull from the top loads the list again', async ({ page, standIn }) => {
+    const list = await openChannels(page, standIn);
+    await standIn.clearRequests();
+    await standIn.setScenario('delay', { paths: ['/api/platforms'], delayMs: 1500 });
+    const pull = list.getByTestId('platforms-pull');
+    const box = (await pull.boundingBox())!;
+    const touch = await page.context().newCDPSession(page);
+    const x = box.x + box.width / 2;
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 20 }] });
+    for (let y = 40; y <= 220; y += 30) {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + y }] });
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await standIn.waitForRequest({ method: 'GET', path: '/api/platforms' });
+    // The list waits for the answer under the page's loader, then comes back.
+    await expect(list.getByTestId(`platform-card-${C.bale.id}`)).toBeHidden();
+    await expect(list.getByTestId(`platform-card-${C.bale.id}`)).toBeVisible();
+    expect(await standIn.requests({ method: 'GET', path: '/api/platforms' })).toHaveLength(1);
+  });
+
   test('a refused delete keeps the card and says why', async ({ page, standIn }) => {
     const list = await openChannels(page, standIn);
     await standIn.setScenario('refuse', { paths: ['/api/platforms/*'] });

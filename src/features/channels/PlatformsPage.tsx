@@ -23,10 +23,10 @@ import { tourColors } from '../../core/ui/tour/startTour';
 import { useTour } from '../../core/ui/tour/useTour';
 import { PlatformsController } from './PlatformsController';
 import type { PlatformModel } from './PlatformModel';
-import { PullToRefresh } from './PullToRefresh';
 import { cardKindName, kindIcon, shortKindName } from './platformKindLabels';
 import { VerifiedMark } from './VerifiedMark';
 import { useDeferredLoadEnd } from '../../core/ui/deferredLoad';
+import { PullToRefresh } from '../../core/ui/PullToRefresh';
 
 /** Opens a page and reloads the list when it returns, whatever it returns. */
 async function openThenReload(controller: PlatformsController, path: string): Promise<void> {
@@ -389,7 +389,7 @@ export const PlatformsPage = observer(function PlatformsPage() {
         ) : platforms.length === 0 ? (
           <EmptyState onAdd={add} />
         ) : (
-          <PullToRefresh onRefresh={() => void controller.loadPlatforms()}>
+          <PullToRefresh onRefresh={() => controller.loadPlatforms()} testId="platforms-pull">
             <Box
               component="ul"
               aria-label="کانال ها"
