@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { FIRST_CREATED_ID } from '../../dev/stand-in/contract';
 import { SEEDED_CHANNELS, expect, openHome, screenshot, test, type StandInControl } from './support/fixtures';
-import { app } from './support/app';
+import { app, pullDown } from './support/app';
 
 const C = SEEDED_CHANNELS;
 
@@ -72,15 +72,7 @@ test.describe('channel list', () => {
     const list = await openChannels(page, standIn);
     await standIn.clearRequests();
     await standIn.setScenario('delay', { paths: ['/api/platforms'], delayMs: 1500 });
-    const pull = list.getByTestId('platforms-pull');
-    const box = (await pull.boundingBox())!;
-    const touch = await page.context().newCDPSession(page);
-    const x = box.x + box.width / 2;
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 20 }] });
-    for (let y = 40; y <= 220; y += 30) {
-      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + y }] });
-    }
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await pullDown(page, list.getByTestId('platforms-pull'));
     await standIn.waitForRequest({ method: 'GET', path: '/api/platforms' });
     // The list waits for the answer under the page's loader, then comes back.
     await expect(list.getByTestId(`platform-card-${C.bale.id}`)).toBeHidden();

@@ -11,7 +11,7 @@ import {
   test,
   type StandInControl,
 } from './support/fixtures';
-import { app, waitForRoute } from './support/app';
+import { app, pullDown, waitForRoute } from './support/app';
 
 const MEDIA = SEEDED_TICKETS.withMedia;
 
@@ -125,14 +125,7 @@ test.describe('support tickets', () => {
     expect(await list.getByRole('listitem').count()).toBeLessThan(40);
     await standIn.clearRequests();
     // A finger pulls the list down from its top.
-    const box = (await list.getByTestId('ticket-list').boundingBox())!;
-    const touch = await page.context().newCDPSession(page);
-    const x = box.x + box.width / 2;
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 20 }] });
-    for (let y = 40; y <= 220; y += 30) {
-      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + y }] });
-    }
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await pullDown(page, list.getByTestId('ticket-list'));
     await standIn.waitForRequest({ method: 'GET', path: '/api/tickets' });
 
     await list.getByTestId('ticket-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));

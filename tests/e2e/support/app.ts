@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 interface NavHooks {
   nav: { currentRoute(): string; stack(): string[]; to(path: string, extra?: unknown): void };
@@ -36,4 +36,17 @@ export async function waitForRoute(page: Page, path: string, timeout = 10_000): 
     path,
     { timeout },
   );
+}
+
+/** A finger pulls `target` down from near its top edge and lets go (a pull to refresh). */
+export async function pullDown(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const touch = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 20 }] });
+  for (let y = 40; y <= 220; y += 30) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + y }] });
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
 }
