@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { guardCssjanus } from './src/core/theme/cssjanusGuards';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -62,8 +63,22 @@ function lazyLocaleNumbers(): Plugin {
   };
 }
 
+// The right-to-left flip's first use compiled three large patterns that the app's texts almost never
+// need (a long task on the page that first draws a flipped rule); see cssjanusGuards.ts. The build
+// fails if cssjanus's source no longer has the lines to guard.
+function guardedCssjanus(): Plugin {
+  const file = /[\\/]node_modules[\\/]cssjanus[\\/]src[\\/]cssjanus\.js$/;
+  return {
+    name: 'tarnix-guarded-cssjanus',
+    enforce: 'pre',
+    transform(code, id) {
+      return file.test(id) ? { code: guardCssjanus(code), map: null } : null;
+    },
+  };
+}
+
 export default defineConfig(({ command }) => ({
-  plugins: [react(), standIn(), lazyLocaleNumbers()],
+  plugins: [react(), standIn(), lazyLocaleNumbers(), guardedCssjanus()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_DISTRIBUTION__: JSON.stringify(process.env.APP_DISTRIBUTION ?? ''),
