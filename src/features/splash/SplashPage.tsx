@@ -1,13 +1,39 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
+import { whenIdle } from '../../core/idle';
 import { registry } from '../../core/registry';
 import { useRouteEntry } from '../../core/navigation/NavigatorOutlet';
 import type { StackEntry } from '../../core/navigation/AppNavigator';
 import { AuthController } from '../auth';
-import { checkStatus, PRODUCT_NAME, TYPING_DELAY_MS, typedLetterCount } from './splashFlow';
+import {
+  checkStatus,
+  PRODUCT_NAME,
+  TYPING_DELAY_MS,
+  TYPING_DURATION_MS,
+  typedLetterCount,
+} from './splashFlow';
 
 const NAME_HEIGHT = 58;
+
+// The faces the next page's text is drawn in (the intro's title, text and skip button, its arrow;
+// the home's text too). Fetched once the name is typed, one a quiet moment, so that page lays its
+// text out once instead of again as each face arrives; the splash itself draws none of them.
+const NEXT_FACES = ['400 14px IranSans', '500 14px IranSans', '700 22px IranSans', '900 20px FaSolid'];
+
+function fetchNextFaces(): () => void {
+  let cancel = () => undefined as void;
+  const fetchFrom = (i: number) => {
+    const face = NEXT_FACES[i];
+    if (face === undefined || typeof document.fonts?.load !== 'function') return;
+    cancel = whenIdle(() => {
+      void document.fonts.load(face).catch(() => undefined);
+      fetchFrom(i + 1);
+    });
+  };
+  fetchFrom(0);
+  return () => cancel();
+}
 
 // Visits whose decision has started. React's development mode mounts effects twice; the decision
 // must still run once, and it is never cancelled, so it is keyed by the visit, not by the mount.
@@ -74,6 +100,16 @@ export function SplashPage() {
   useEffect(() => {
     const timer = setTimeout(() => setShowText(true), Math.max(0, TYPING_DELAY_MS - (now() - openedAt)));
     return () => clearTimeout(timer);
+  }, [openedAt]);
+
+  useEffect(() => {
+    let stop = () => undefined as void;
+    const typed = TYPING_DELAY_MS + TYPING_DURATION_MS - (now() - openedAt);
+    const timer = setTimeout(() => (stop = fetchNextFaces()), Math.max(0, typed));
+    return () => {
+      clearTimeout(timer);
+      stop();
+    };
   }, [openedAt]);
 
   return (
