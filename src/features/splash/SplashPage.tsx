@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { whenIdle } from '../../core/idle';
 import { registry } from '../../core/registry';
+import { warmFlip } from '../../core/theme/rtlCache';
 import { useRouteEntry } from '../../core/navigation/NavigatorOutlet';
 import type { StackEntry } from '../../core/navigation/AppNavigator';
 import { AuthController } from '../auth';
@@ -17,21 +18,30 @@ import {
 const NAME_HEIGHT = 58;
 
 // The faces the next page's text is drawn in (the intro's title, text and skip button, its arrow;
-// the home's text too). Fetched once the name is typed, one a quiet moment, so that page lays its
+// the home's text too). Fetched once the name is typed, each in a quiet moment of its own, so that page lays its
 // text out once instead of again as each face arrives; the splash itself draws none of them.
 const NEXT_FACES = ['400 14px IranSans', '500 14px IranSans', '700 22px IranSans', '900 20px FaSolid'];
 
-function fetchNextFaces(): () => void {
+// Then the right-to-left flip warmed (the next page is the first with sides to flip).
+const NEXT_PAGE_STEPS: readonly (() => void)[] = [
+  ...NEXT_FACES.map((face) => () => {
+    if (typeof document.fonts?.load === 'function') void document.fonts.load(face).catch(() => undefined);
+  }),
+  warmFlip,
+  warmFlip,
+];
+
+function prepareNextPage(): () => void {
   let cancel = () => undefined as void;
-  const fetchFrom = (i: number) => {
-    const face = NEXT_FACES[i];
-    if (face === undefined || typeof document.fonts?.load !== 'function') return;
+  const runFrom = (i: number) => {
+    const step = NEXT_PAGE_STEPS[i];
+    if (!step) return;
     cancel = whenIdle(() => {
-      void document.fonts.load(face).catch(() => undefined);
-      fetchFrom(i + 1);
+      step();
+      runFrom(i + 1);
     });
   };
-  fetchFrom(0);
+  runFrom(0);
   return () => cancel();
 }
 
@@ -105,7 +115,7 @@ export function SplashPage() {
   useEffect(() => {
     let stop = () => undefined as void;
     const typed = TYPING_DELAY_MS + TYPING_DURATION_MS - (now() - openedAt);
-    const timer = setTimeout(() => (stop = fetchNextFaces()), Math.max(0, typed));
+    const timer = setTimeout(() => (stop = prepareNextPage()), Math.max(0, typed));
     return () => {
       clearTimeout(timer);
       stop();
