@@ -1,25 +1,8 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { runInThisContext } from 'node:vm';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cssjanusPair, cssjanusSource as source } from '../../test/cssjanusPair';
 import { CSSJANUS_GUARDS, guardCssjanus } from './cssjanusGuards';
 
-type Janus = { transform(css: string, options?: object): string };
-
-const source = readFileSync(createRequire(import.meta.url).resolve('cssjanus'), 'utf8');
-
-function load(code: string): Janus {
-  const module = { exports: {} as Janus };
-  const factory = runInThisContext(`(function (module, exports) {${code}\n})`) as (
-    module: { exports: Janus },
-    exports: Janus,
-  ) => void;
-  factory(module, module.exports);
-  return module.exports;
-}
-
-const plain = load(source);
-const guarded = load(guardCssjanus(source));
+const { plain, guarded } = cssjanusPair();
 
 const PROPERTIES = [
   'margin',

@@ -77,7 +77,7 @@ describe('SplashPage', () => {
   });
 
   it('fetches the faces of the next page only once the name is typed, one at a time', async () => {
-    const load = vi.fn(() => Promise.resolve([]));
+    const load = vi.fn((_face: string) => Promise.resolve([]));
     Object.defineProperty(document, 'fonts', { value: { load }, configurable: true });
     try {
       openSplash();
