@@ -89,7 +89,7 @@ function hintsInSlices(): Plugin {
     transform(code, id) {
       if (id !== helper) return null;
       if (!code.includes(line)) this.error(`the chunk-loading helper has no "${line}": see hintsInSlices`);
-      const appender = `const tarnixAppendHint = (${createHintAppender.toString()})(6);\n`;
+      const appender = `const tarnixAppendHint = (${createHintAppender.toString()})(4);\n`;
       const sliced = code.replace(
         line,
         'else if (isCss) document.head.appendChild(link); else tarnixAppendHint(link);',
