@@ -18,8 +18,8 @@ import {
 const NAME_HEIGHT = 58;
 
 // The faces the next page's text is drawn in (the intro's title, text and skip button, its arrow;
-// the home's text too). Fetched once the name is typed, each in a quiet moment of its own, so that page lays its
-// text out once instead of again as each face arrives; the splash itself draws none of them.
+// the home's text too). Fetched once the name is typed, each in a quiet moment of its own, so that
+// page lays its text out once instead of again as each face arrives; the splash draws none of them.
 const NEXT_FACES = ['400 14px IranSans', '500 14px IranSans', '700 22px IranSans', '900 20px FaSolid'];
 
 // Then the right-to-left flip warmed (the next page is the first with sides to flip).
