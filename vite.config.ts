@@ -3,6 +3,8 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { guardCssjanus } from './src/core/theme/cssjanusGuards.ts';
+import { createHintAppender } from './src/core/preloadHints.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -62,8 +64,43 @@ function lazyLocaleNumbers(): Plugin {
   };
 }
 
+// The right-to-left flip's first use compiled three large patterns that the app's texts almost never
+// need (a long task on the page that first draws a flipped rule); see cssjanusGuards.ts. The build
+// fails if cssjanus's source no longer has the lines to guard.
+function guardedCssjanus(): Plugin {
+  const file = /[\\/]node_modules[\\/]cssjanus[\\/]src[\\/]cssjanus\.js$/;
+  return {
+    name: 'tarnix-guarded-cssjanus',
+    enforce: 'pre',
+    transform(code, id) {
+      return file.test(id) ? { code: guardCssjanus(code), map: null } : null;
+    },
+  };
+}
+
+// A lazy page's load puts a module hint into the document for every chunk it needs; the helper that
+// does so adds them a few per task instead of all in one (see preloadHints.ts). Style sheets, which
+// the load waits for, still go in at once. The build fails if the helper no longer has the line.
+function hintsInSlices(): Plugin {
+  const helper = '\0vite/preload-helper.js';
+  const line = 'else document.head.appendChild(link);';
+  return {
+    name: 'tarnix-hints-in-slices',
+    transform(code, id) {
+      if (id !== helper) return null;
+      if (!code.includes(line)) this.error(`the chunk-loading helper has no "${line}": see hintsInSlices`);
+      const appender = `const tarnixAppendHint = (${createHintAppender.toString()})(4);\n`;
+      const sliced = code.replace(
+        line,
+        'else if (isCss) document.head.appendChild(link); else tarnixAppendHint(link);',
+      );
+      return { code: appender + sliced, map: null };
+    },
+  };
+}
+
 export default defineConfig(({ command }) => ({
-  plugins: [react(), standIn(), lazyLocaleNumbers()],
+  plugins: [react(), standIn(), lazyLocaleNumbers(), guardedCssjanus(), hintsInSlices()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_DISTRIBUTION__: JSON.stringify(process.env.APP_DISTRIBUTION ?? ''),

@@ -2,6 +2,7 @@ import rtlPlugin from '@mui/stylis-plugin-rtl';
 import { compile, middleware, serialize, stringify, type Middleware } from 'stylis';
 import type { Page } from '@playwright/test';
 import { rtlFlip } from '../../src/core/theme/rtlCache';
+import { cssjanusPair } from '../../src/test/cssjanusPair';
 import { expect, freshApp, openHome, passSplash, test } from './support/fixtures';
 import { app, waitForRoute } from './support/app';
 
@@ -58,5 +59,9 @@ test.describe('right-to-left styles', () => {
     expect(signedIn.length).toBeGreaterThan(100);
     expect(signedIn.some((css) => /(^|[^a-z])(left|right)/.test(css))).toBe(true);
     expect(differences([...firstStart, ...signedIn])).toEqual([]);
+    // The build's cssjanus, whose large patterns run only where they can match, flips them all alike.
+    const { plain, guarded } = cssjanusPair();
+    const texts = [...new Set([...firstStart, ...signedIn])];
+    expect(texts.filter((css) => guarded.transform(css) !== plain.transform(css))).toEqual([]);
   });
 });

@@ -101,6 +101,14 @@ function flipByDeclaration(element: Element): boolean {
   return true;
 }
 
+/**
+ * Runs the flip once on a declaration of its own: its patterns are compiled on first use and again,
+ * faster, on the second, so two calls in quiet moments keep that out of the first page with sides.
+ */
+export function warmFlip(): void {
+  cssjanus.transform('padding-left:0;');
+}
+
 /** MUI's right-to-left flip, run only on the rules it can change. */
 export const rtlFlip: Middleware = (element, index, children, callback) => {
   if (element.type === RULESET) {

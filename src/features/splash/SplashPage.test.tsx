@@ -75,4 +75,25 @@ describe('SplashPage', () => {
     await pass(3000);
     expect(stack()).toEqual(['/intro']);
   });
+
+  it('fetches the faces of the next page only once the name is typed, one at a time', async () => {
+    const load = vi.fn((_face: string) => Promise.resolve([]));
+    Object.defineProperty(document, 'fonts', { value: { load }, configurable: true });
+    try {
+      openSplash();
+      await pass(1990);
+      expect(load).not.toHaveBeenCalled();
+      await pass(300);
+      expect(load).toHaveBeenCalledTimes(1);
+      await pass(1000);
+      expect(load.mock.calls.map(([face]) => face)).toEqual([
+        '400 14px IranSans',
+        '500 14px IranSans',
+        '700 22px IranSans',
+        '900 20px FaSolid',
+      ]);
+    } finally {
+      delete (document as { fonts?: unknown }).fonts;
+    }
+  });
 });

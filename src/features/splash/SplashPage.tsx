@@ -1,13 +1,49 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
+import { whenIdle } from '../../core/idle';
 import { registry } from '../../core/registry';
+import { warmFlip } from '../../core/theme/rtlCache';
 import { useRouteEntry } from '../../core/navigation/NavigatorOutlet';
 import type { StackEntry } from '../../core/navigation/AppNavigator';
 import { AuthController } from '../auth';
-import { checkStatus, PRODUCT_NAME, TYPING_DELAY_MS, typedLetterCount } from './splashFlow';
+import {
+  checkStatus,
+  PRODUCT_NAME,
+  TYPING_DELAY_MS,
+  TYPING_DURATION_MS,
+  typedLetterCount,
+} from './splashFlow';
 
 const NAME_HEIGHT = 58;
+
+// The faces the next page's text is drawn in (the intro's title, text and skip button, its arrow;
+// the home's text too). Fetched once the name is typed, each in a quiet moment of its own, so that
+// page lays its text out once instead of again as each face arrives; the splash draws none of them.
+const NEXT_FACES = ['400 14px IranSans', '500 14px IranSans', '700 22px IranSans', '900 20px FaSolid'];
+
+// Then the right-to-left flip warmed (the next page is the first with sides to flip).
+const NEXT_PAGE_STEPS: readonly (() => void)[] = [
+  ...NEXT_FACES.map((face) => () => {
+    if (typeof document.fonts?.load === 'function') void document.fonts.load(face).catch(() => undefined);
+  }),
+  warmFlip,
+  warmFlip,
+];
+
+function prepareNextPage(): () => void {
+  let cancel = () => undefined as void;
+  const runFrom = (i: number) => {
+    const step = NEXT_PAGE_STEPS[i];
+    if (!step) return;
+    cancel = whenIdle(() => {
+      step();
+      runFrom(i + 1);
+    });
+  };
+  runFrom(0);
+  return () => cancel();
+}
 
 // Visits whose decision has started. React's development mode mounts effects twice; the decision
 // must still run once, and it is never cancelled, so it is keyed by the visit, not by the mount.
@@ -74,6 +110,16 @@ export function SplashPage() {
   useEffect(() => {
     const timer = setTimeout(() => setShowText(true), Math.max(0, TYPING_DELAY_MS - (now() - openedAt)));
     return () => clearTimeout(timer);
+  }, [openedAt]);
+
+  useEffect(() => {
+    let stop = () => undefined as void;
+    const typed = TYPING_DELAY_MS + TYPING_DURATION_MS - (now() - openedAt);
+    const timer = setTimeout(() => (stop = prepareNextPage()), Math.max(0, typed));
+    return () => {
+      clearTimeout(timer);
+      stop();
+    };
   }, [openedAt]);
 
   return (
