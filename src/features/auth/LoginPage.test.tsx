@@ -265,6 +265,29 @@ describe('Bale way', () => {
     expect(auth.loginMethod).toBe('bale');
   });
 
+  it.each([
+    { then: 'the Bale button again', second: baleButton },
+    { then: 'the SMS button', second: smsButton },
+  ])(
+    'a tap on $then before the buttons show the running request asks for nothing more',
+    async ({ second }) => {
+      const answer = deferred<unknown>();
+      http.answers.set('/api/auth/request-code-bale', () => answer.promise);
+      await typeNumber();
+      const first = baleButton();
+      const next = second();
+      // Both taps land before the buttons are drawn again, as two quick taps can.
+      act(() => {
+        first.click();
+        next.click();
+      });
+      expect(http.callsTo('/api/auth/request-code-bale')).toHaveLength(1);
+      expect(stack()).toEqual(['/login']);
+      await settle(() => answer.resolve({ success: true }));
+      expect(stack()).toEqual(['/login', '/otp']);
+    },
+  );
+
   it('"بعداً انجام میدهم" closes the guide sheet; an unopenable link reports it', async () => {
     http.answers.set('/api/auth/request-code-bale', () => ({
       success: false,

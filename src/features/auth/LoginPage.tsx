@@ -24,7 +24,12 @@ import { baleLinkToOpen } from '../../core/config/baleBot';
 // Once the page or the sheet has been drawn for real, drawing it unseen would only cost.
 const drawn = { page: false, sheet: false };
 
+// Whether a code may be asked for now: the buttons' look, and the taps themselves, since that look
+// may be a frame behind a request just begun.
+const canAskForCode = (auth: AuthController) => auth.isPhoneValid && !auth.isLoading && !auth.isSendingSms;
+
 function showPhoneConfirmation(auth: AuthController): void {
+  if (!canAskForCode(auth)) return;
   drawn.sheet = true;
   const number = auth.phoneController.text.trim();
   AppNavigator.showSheet<void>(
@@ -59,8 +64,7 @@ function refusalNeedsBot(auth: AuthController): boolean {
 }
 
 async function loginWithBale(auth: AuthController): Promise<void> {
-  // The same rule as the button's: its disabled look may be a frame behind a request just begun.
-  if (!auth.isPhoneValid || auth.isLoading || auth.isSendingSms) return;
+  if (!canAskForCode(auth)) return;
   const accepted = await auth.requestCodeViaBale();
   if (accepted) {
     void AppNavigator.to('/otp');
@@ -100,7 +104,7 @@ const entrance = keyframes`
 // The buttons' look follows the controller in a render of its own: a tap that starts a request
 // (the confirmation sheet's, which covers these buttons) then pays only for what it changes itself.
 const LoginButtons = observer(function LoginButtons({ auth }: { auth: AuthController }) {
-  const enabled = useDeferredValue(auth.isPhoneValid && !auth.isLoading && !auth.isSendingSms);
+  const enabled = useDeferredValue(canAskForCode(auth));
   const phoneValid = useDeferredValue(auth.isPhoneValid);
   const smsBusy = useDeferredValue(auth.isLoading && auth.loginMethod === 'sms');
   const baleBusy = useDeferredValue(auth.isLoading && auth.loginMethod === 'bale');

@@ -307,6 +307,21 @@ export const OtpPage = observer(function OtpPage() {
   );
 });
 
+function VerifyButton({ verifying, onClick }: { verifying: boolean; onClick: () => void }) {
+  const { scheme } = useTheme();
+  return (
+    <Button
+      variant="contained"
+      fullWidth
+      disabled={verifying}
+      onClick={onClick}
+      sx={{ height: 56, fontSize: 16, fontWeight: 700, borderRadius: '16px' }}
+    >
+      {verifying ? <DotsLoader size={24} color={scheme.onPrimary} variant="staggered" /> : 'تأیید و ادامه'}
+    </Button>
+  );
+}
+
 /** The field, its button and the resend line: the code typed is theirs, so a digit redraws only them. */
 function OtpForm({
   auth,
@@ -317,7 +332,6 @@ function OtpForm({
   isBale: boolean;
   countdown: ResendCountdown;
 }) {
-  const { scheme } = useTheme();
   const [code, setCode] = useState('');
   const [isVerifying, setIsVerifying] = useState(false);
   const verifying = useRef(false);
@@ -359,21 +373,12 @@ function OtpForm({
         onChange={setCode}
         onCompleted={(value) => void verify(value)}
       />
-      <Button
-        variant="contained"
-        fullWidth
-        disabled={isVerifying}
+      <VerifyButton
+        verifying={isVerifying}
         onClick={() => {
           if (code.length === CODE_LENGTH) void verify(code);
         }}
-        sx={{ height: 56, fontSize: 16, fontWeight: 700, borderRadius: '16px' }}
-      >
-        {isVerifying ? (
-          <DotsLoader size={24} color={scheme.onPrimary} variant="staggered" />
-        ) : (
-          'تأیید و ادامه'
-        )}
-      </Button>
+      />
       <ResendLine countdown={countdown} onResend={onResend} />
     </>
   );
@@ -402,13 +407,7 @@ export function warmUp(): Promise<MoreSteps> {
     <CodeField key="empty" value="" locked={false} onChange={noop} onCompleted={noop} />,
     <CodeField key="typed" value="1" locked={false} onChange={noop} onCompleted={noop} />,
     <Box key="actions">
-      <Button
-        variant="contained"
-        fullWidth
-        sx={{ height: 56, fontSize: 16, fontWeight: 700, borderRadius: '16px' }}
-      >
-        تأیید و ادامه
-      </Button>
+      <VerifyButton verifying={false} onClick={noop} />
       <ResendLine countdown={new ResendCountdown()} onResend={noop} />
     </Box>,
   ];
