@@ -8,6 +8,12 @@ const PHONE = '9121234567';
 const CODE = '12345';
 const TABS = ['اشتراکها', 'ارسال مستقیم', 'کانال های من', 'تنظیمات'];
 
+// How the user points: by touch (the default), every press a tap, as on the phone this context
+// emulates, where no mouse rests over the page between presses; BENCH_POINTER=mouse keeps the old way
+// (mouse clicks, the pointer left where it clicked, so each page change also moves the hover).
+const POINTER = process.env.BENCH_POINTER ?? 'touch';
+const press = (locator) => (POINTER === 'touch' ? locator.tap() : locator.click());
+
 // Plain CSS and text selectors: role and label queries run Playwright's accessibility walk in the
 // page, on the main thread being measured.
 
@@ -19,12 +25,12 @@ async function firstStart(page, step) {
   await page.waitForTimeout(1000);
   for (let i = 1; i <= 3; i++) {
     await step(`intro next ${i}`);
-    await page.locator('[data-testid="intro-next"]').click();
+    await press(page.locator('[data-testid="intro-next"]'));
     await page.locator(`[data-testid="intro-track"][data-page="${i}"]`).waitFor();
     await page.waitForTimeout(900);
   }
   await step('intro done, login opens');
-  await page.locator('[data-testid="intro-next"]').click();
+  await press(page.locator('[data-testid="intro-next"]'));
   const field = page.locator('input[placeholder="۹xxxxxxxxx"]');
   await field.waitFor({ timeout: 20_000 });
   await page.waitForTimeout(1000);
@@ -32,11 +38,11 @@ async function firstStart(page, step) {
   await field.pressSequentially(PHONE, { delay: 30 });
   await page.waitForTimeout(500);
   await step('login: SMS, confirmation sheet');
-  await page.locator('button:text-is("دریافت کد با پیامک")').click();
+  await press(page.locator('button:text-is("دریافت کد با پیامک")'));
   await page.locator('[data-testid="confirm-number"]').waitFor();
   await page.waitForTimeout(1000);
   await step('confirmed, code page opens');
-  await page.locator('button:text-is("بله، درست است")').click();
+  await press(page.locator('button:text-is("بله، درست است")'));
   const code = page.locator('[aria-label="کد تأیید"]');
   await code.waitFor({ timeout: 20_000 });
   await page.waitForTimeout(1000);
@@ -46,17 +52,14 @@ async function firstStart(page, step) {
   await page.waitForTimeout(1500);
   for (const [i, name] of TABS.entries()) {
     await step(`tab ${name}`);
-    await page
-      .locator('[role="tab"]')
-      .nth(i + 1)
-      .click();
+    await press(page.locator('[role="tab"]').nth(i + 1));
     await page.waitForTimeout(1500);
   }
 }
 
 export default {
   name: 'flow-long-tasks',
-  title: 'Long tasks at CPU ×4: splash → intro → login → code page → home → every tab',
+  title: `Long tasks at CPU ×4: splash → intro → login → code page → home → every tab (${POINTER})`,
   async run({ runs, app, plain, distDir, log }) {
     const appRuns = [];
     const plainRuns = [];
