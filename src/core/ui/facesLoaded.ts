@@ -16,6 +16,16 @@ function allLoaded(fonts: FontSet | null, faces: readonly string[]): boolean {
   }
 }
 
+/** Asks for the faces that are not loaded yet; settles once all have loaded or failed. */
+export function loadFaces(faces: readonly string[]): Promise<void> {
+  const fonts = fontSet();
+  if (!fonts || allLoaded(fonts, faces)) return Promise.resolve();
+  return Promise.all(faces.map((face) => fonts.load(face))).then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 /**
  * Whether the faces (CSS font shorthands such as "900 18px IranSans") are loaded; those that are not
  * are asked for on mount. Text laid out before its face arrives is shaped in a system fallback first
@@ -30,10 +40,9 @@ export function useFacesLoaded(faces: readonly string[]): boolean {
     const fonts = fontSet();
     if (loaded || !fonts) return undefined;
     let live = true;
-    const done = () => {
+    void loadFaces(faces).then(() => {
       if (live) startTransition(() => setLoaded(true));
-    };
-    Promise.all(faces.map((face) => fonts.load(face))).then(done, done);
+    });
     return () => {
       live = false;
     };

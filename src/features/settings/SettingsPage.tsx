@@ -17,6 +17,7 @@ import { AuthController } from '../auth';
 import { TabPage } from '../../core/ui/TabPage';
 import { useTabShown } from '../../core/ui/tabScroll';
 import { useFacesLoaded } from '../../core/ui/facesLoaded';
+import { SETTINGS_FACES } from './settingsFaces';
 import { textForm } from '../../core/text/readers';
 import {
   boxStyle,
@@ -219,18 +220,6 @@ function settingsTourSteps(targets: TourTargets): TourStep[] {
     },
   ];
 }
-
-// The faces the page's text and icons are drawn in; the title's and section headers' 900 is first
-// used here.
-const SETTINGS_FACES = [
-  '400 14px IranSans',
-  '500 14px IranSans',
-  '600 14px IranSans',
-  '700 14px IranSans',
-  '900 18px IranSans',
-  '900 20px FaSolid',
-  '400 20px FaRegular',
-];
 
 /**
  * The settings tab, also the page of "/settings": it shows and changes what other parts own. Drawn
