@@ -3,15 +3,17 @@ import { HomePage, type HomeTabPages } from '../features/home/HomePage';
 import { DashboardPage } from '../features/dashboard/DashboardPage';
 import { SubscriptionsPage } from '../features/subscriptions/SubscriptionsPage';
 import { PlatformsPage } from '../features/channels/PlatformsPage';
-import { preloadInfoScreens } from '../features/settings';
+import { preloadInfoScreens, preloadSettingsFaces } from '../features/settings';
 import { prepareWhenIdle } from '../core/idle';
 import { lazyComponent } from '../core/ui/lazyComponent';
 
 // The two heaviest tabs (the settings with its tour, direct send) are chunks of their own, fetched
-// in idle time while the first tab shows, with the settings' dialogs and sheets.
-const SettingsPage = lazyComponent(() =>
-  import('../features/settings/SettingsPage').then((m) => m.SettingsPage),
-);
+// in idle time while the first tab shows, with the settings' dialogs and sheets. The settings' faces
+// come with its chunk: drawn hidden ahead of its tap, the page waits for them.
+const SettingsPage = lazyComponent(() => {
+  void preloadSettingsFaces();
+  return import('../features/settings/SettingsPage').then((m) => m.SettingsPage);
+});
 const DirectSendPage = lazyComponent(() =>
   import('../features/direct-send/DirectSendPage').then((m) => m.DirectSendPage),
 );

@@ -1,6 +1,7 @@
 // Long tasks through the first start at CPU ×4: splash, intro, login, code page, home and every tab.
 // Each task over 50 ms is listed with its moment, the step it fell in, what started it and what
 // filled it; the plain page's fixed piece of work is the yardstick.
+// BENCH_TRACE=file.json also writes each run's trace (file-1.json, file-2.json, …) for DevTools.
 import { traceFlow } from '../lib/flow.mjs';
 import { longTaskReport } from '../lib/report.mjs';
 
@@ -65,7 +66,8 @@ export default {
     const plainRuns = [];
     for (let i = 0; i < runs; i++) {
       await app.reset();
-      appRuns.push(await traceFlow({ url: app.url, distDir, walk: firstStart }));
+      const tracePath = process.env.BENCH_TRACE?.replace(/(\.json)?$/, `-${i + 1}.json`);
+      appRuns.push(await traceFlow({ url: app.url, distDir, walk: firstStart, tracePath }));
       let work = NaN;
       const p = await traceFlow({
         url: `${plain.url}?work`,

@@ -1,13 +1,15 @@
 // One traced walk through the app in a fresh Chromium at CPU ×4, for the long-task cases.
+import { writeFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { CHROME_FLAGS, CPU_SLOWDOWN, PHONE, chromiumPath } from './chrome.mjs';
 import { TRACE_CATEGORIES, analyseTrace } from './trace.mjs';
 
 /**
  * Opens `url`, then runs `walk(page, step)`; `step(name)` marks where the next part of the walk
- * begins, so long tasks are filed under it. Returns the trace's analysis.
+ * begins, so long tasks are filed under it. Returns the trace's analysis; with `tracePath` the raw
+ * trace is also written there (open it in DevTools' performance panel).
  */
-export async function traceFlow({ url, distDir, walk, cpu = CPU_SLOWDOWN }) {
+export async function traceFlow({ url, distDir, walk, cpu = CPU_SLOWDOWN, tracePath }) {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROME_FLAGS });
   try {
     const context = await browser.newContext(PHONE);
@@ -30,6 +32,7 @@ export async function traceFlow({ url, distDir, walk, cpu = CPU_SLOWDOWN }) {
       await walk(page, step);
       const buffer = await browser.stopTracing();
       traced = true;
+      if (tracePath) writeFileSync(tracePath, buffer);
       return analyseTrace(JSON.parse(buffer.toString('utf8')), { distDir, appOrigin: new URL(url).origin });
     } finally {
       if (!traced) await browser.stopTracing().catch(() => undefined);

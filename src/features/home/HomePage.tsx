@@ -137,9 +137,12 @@ interface TabViewProps {
 /** Mounts a tab's page on its first visit and keeps it, hidden, so it keeps its state and scroll. */
 function TabView({ tabs, premount, selected, containerRef, panelRef, tabId, panelId }: TabViewProps) {
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([selected]));
+  // Tabs the user has opened; a premounted one not yet opened is laid out while hidden (that is its point).
+  const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([selected]));
   // One element per page for the view's life: a tab change re-renders the panels, not the pages in them.
   const pageElements = useMemo(() => tabs.map(({ Page }) => <Page />), [tabs]);
   if (!visited.has(selected)) setVisited(new Set(visited).add(selected));
+  if (!opened.has(selected)) setOpened(new Set(opened).add(selected));
   useEffect(() => {
     if (premount.length === 0 || !hasIdleCallbacks()) return undefined;
     // Late enough that the first tab has painted; as a transition, so the drawing yields.
@@ -165,6 +168,9 @@ function TabView({ tabs, premount, selected, containerRef, panelRef, tabId, pane
               overflow: 'auto',
               // Hidden rather than removed from layout, so scroll offsets survive; 'inherit' so a hidden page stays hidden.
               visibility: isSelected ? 'inherit' : 'hidden',
+              // A page left for another keeps its boxes but is not styled or laid out again while hidden:
+              // leaving it no longer restyles its whole tree, nor does what changes in it meanwhile.
+              contentVisibility: !isSelected && opened.has(index) ? 'hidden' : undefined,
               animation: isSelected ? `${fadeIn} 200ms ease` : 'none',
             }}
           >

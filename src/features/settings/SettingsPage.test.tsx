@@ -16,6 +16,8 @@ import { AppSettingsService } from './AppSettingsService';
 import { DashboardController } from '../dashboard';
 import { SETTINGS_TERMS } from './settingsSheets';
 import { SettingsPage } from './SettingsPage';
+import { TabShownContext } from '../../core/ui/tabScroll';
+import { fakeFonts, removeFakeFonts } from '../../test/fonts';
 
 /** Stands in for the dashboard's controller: the flag and the number's domestic form. */
 class FakePhoneVisibility {
@@ -366,5 +368,45 @@ describe('SettingsPage tour', () => {
     act(() => AppNavigator.back());
     await waitFor(() => expect(popover()).toBeNull());
     expect(document.querySelector('.driver-overlay')).toBeNull();
+  });
+});
+
+describe('SettingsPage drawn as a home tab before its faces are loaded', () => {
+  let answer: ReturnType<typeof deferred<unknown>>;
+  let fonts: ReturnType<typeof fakeFonts>;
+  const page = () => screen.queryByTestId('settings-page');
+  const inTab = (shown: boolean) => (
+    <ThemeProvider theme={AppThemes.lightTheme}>
+      <TabShownContext.Provider value={shown}>
+        <SettingsPage />
+      </TabShownContext.Provider>
+    </ThemeProvider>
+  );
+
+  beforeEach(() => {
+    cleanup();
+    answer = deferred<unknown>();
+    fonts = fakeFonts(['400 14px IranSans'], () => answer.promise);
+  });
+  afterEach(removeFakeFonts);
+
+  it('hidden, waits for them and then draws the page', async () => {
+    render(inTab(false));
+    expect(page()).toBeNull();
+    expect(fonts.load).toHaveBeenCalledWith('900 18px IranSans');
+    await act(async () => {
+      answer.resolve([]);
+      await answer.promise;
+    });
+    expect(page()).not.toBeNull();
+  });
+
+  it('shown, draws at once, and stays drawn when hidden again before they arrive', () => {
+    const { rerender } = render(inTab(false));
+    expect(page()).toBeNull();
+    rerender(inTab(true));
+    expect(page()).not.toBeNull();
+    rerender(inTab(false));
+    expect(page()).not.toBeNull();
   });
 });

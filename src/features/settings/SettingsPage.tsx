@@ -1,4 +1,4 @@
-import { useRef, type RefObject } from 'react';
+import { useRef, useState, type RefObject } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -15,6 +15,9 @@ import { tourColors, type TourStep } from '../../core/ui/tour/startTour';
 import { useTour } from '../../core/ui/tour/useTour';
 import { AuthController } from '../auth';
 import { TabPage } from '../../core/ui/TabPage';
+import { useTabShown } from '../../core/ui/tabScroll';
+import { useFacesLoaded } from '../../core/ui/facesLoaded';
+import { SETTINGS_FACES } from './settingsFaces';
 import { textForm } from '../../core/text/readers';
 import {
   boxStyle,
@@ -218,8 +221,21 @@ function settingsTourSteps(targets: TourTargets): TourStep[] {
   ];
 }
 
-/** The settings tab, also the page of "/settings": it shows and changes what other parts own. */
+/**
+ * The settings tab, also the page of "/settings": it shows and changes what other parts own. Drawn
+ * hidden ahead of its first tap, it waits for its faces, so that first layout is its only one (one
+ * made while a face loads is shaped twice, the first time in a system fallback); shown, it draws at
+ * once, its faces swapped in as they arrive.
+ */
 export function SettingsPage() {
+  const shown = useTabShown();
+  const facesLoaded = useFacesLoaded(SETTINGS_FACES);
+  const [drawn, setDrawn] = useState(shown);
+  if (shown && !drawn) setDrawn(true);
+  return drawn || facesLoaded ? <SettingsContent /> : null;
+}
+
+function SettingsContent() {
   const theme = useTheme();
   const { scheme } = theme;
   const auth = registry.find(AuthController);
