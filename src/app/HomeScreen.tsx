@@ -4,7 +4,7 @@ import { DashboardPage } from '../features/dashboard/DashboardPage';
 import { SubscriptionsPage } from '../features/subscriptions/SubscriptionsPage';
 import { PlatformsPage } from '../features/channels/PlatformsPage';
 import { preloadInfoScreens, preloadSettingsFaces } from '../features/settings';
-import { prepareWhenIdle } from '../core/idle';
+import { moreSteps, prepareWhenIdle, type MoreSteps } from '../core/idle';
 import { lazyComponent } from '../core/ui/lazyComponent';
 
 // The two heaviest tabs (the settings with its tour, direct send) are chunks of their own, fetched
@@ -31,4 +31,24 @@ export const HOME_TAB_PAGES: HomeTabPages = {
 export function HomeScreen() {
   useEffect(() => prepareWhenIdle(SettingsPage.preload, preloadInfoScreens, DirectSendPage.preload), []);
   return <HomePage pages={HOME_TAB_PAGES} premount={['settings']} />;
+}
+
+// The faces the home draws that the sign-in pages never asked for: the section titles' 800, the
+// settings' headers' 900 (that tab is drawn hidden soon after the home shows) and the regular icons.
+// A face first asked for by the home would be drawn in a stand-in face, then swapped in, laying out
+// the whole home again as each one arrives.
+export const HOME_FACES = ['800 15px IranSans', '900 12px IranSans', '400 16px FaRegular'];
+
+/** Gets the home ready ahead of its first draw (steps for idle time): its faces fetched, one a step. */
+export function warmUp(): Promise<MoreSteps> {
+  return Promise.resolve(
+    moreSteps(
+      HOME_FACES.map(
+        (face) => () =>
+          typeof document.fonts?.load === 'function'
+            ? document.fonts.load(face).catch(() => [])
+            : Promise.resolve(),
+      ),
+    ),
+  );
 }
