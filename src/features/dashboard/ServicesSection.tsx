@@ -11,6 +11,7 @@ import { orange } from '@mui/material/colors';
 import { alpha, useTheme } from '@mui/material/styles';
 import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { AssetImage } from '../../core/ui/AssetImage';
+import { useRevealedCount } from '../../core/ui/deferredLoad';
 import { FaIcon } from '../../core/ui/FaIcon';
 import { muted } from '../../core/ui/sections';
 import type { SubscriptionModel } from '../../models/SubscriptionModel';
@@ -327,6 +328,8 @@ export const ServicesSection = observer(function ServicesSection({
   sectionRef: Ref<HTMLDivElement>;
 }) {
   const approved = controller.subscriptions.filter((s) => s.activation_status === 'approved');
+  // A card each commit: each holds a switch and a bar, and six drawn at once made one long task.
+  const revealed = useRevealedCount(approved.length);
   return (
     <Box ref={sectionRef} data-testid="services-section">
       <DashboardSectionHeader
@@ -337,7 +340,7 @@ export const ServicesSection = observer(function ServicesSection({
         <DashboardEmptyState icon={0xf5fd} text="هیچ سرویس فعالی وجود ندارد" />
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-          {approved.map((s) => (
+          {approved.slice(0, revealed).map((s) => (
             <ServiceCard key={s.id} subscription={s} controller={controller} />
           ))}
         </Box>
