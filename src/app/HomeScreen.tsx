@@ -6,6 +6,8 @@ import { PlatformsPage } from '../features/channels/PlatformsPage';
 import { preloadInfoScreens, preloadSettingsFaces } from '../features/settings';
 import { moreSteps, prepareWhenIdle, type MoreSteps } from '../core/idle';
 import { lazyComponent } from '../core/ui/lazyComponent';
+import { drawHidden } from '../core/ui/HiddenWarmUp';
+import Typography from '@mui/material/Typography';
 
 // The two heaviest tabs (the settings with its tour, direct send) are chunks of their own, fetched
 // in idle time while the first tab shows, with the settings' dialogs and sheets. The settings' faces
@@ -39,16 +41,24 @@ export function HomeScreen() {
 // the whole home again as each one arrives.
 export const HOME_FACES = ['800 15px IranSans', '900 12px IranSans', '400 16px FaRegular'];
 
-/** Gets the home ready ahead of its first draw (steps for idle time): its faces fetched, one a step. */
+// The settings tab's last line holds an emoji, which no face of the app draws: the first text with
+// one has the system looked through for a face that does, and that face opened, inside a layout.
+const EMOJI_SAMPLE = <Typography sx={{ fontSize: 10 }}>❤️</Typography>;
+
+/**
+ * Gets the home ready ahead of its first draw (steps for idle time): its faces fetched, then the
+ * emoji face found, one a step.
+ */
 export function warmUp(): Promise<MoreSteps> {
   return Promise.resolve(
-    moreSteps(
-      HOME_FACES.map(
+    moreSteps([
+      ...HOME_FACES.map(
         (face) => () =>
           typeof document.fonts?.load === 'function'
             ? document.fonts.load(face).catch(() => [])
             : Promise.resolve(),
       ),
-    ),
+      () => drawHidden(EMOJI_SAMPLE),
+    ]),
   );
 }
