@@ -7,6 +7,7 @@ import { preloadInfoScreens, preloadSettingsFaces } from '../features/settings';
 import { moreSteps, prepareWhenIdle, type MoreSteps } from '../core/idle';
 import { lazyComponent } from '../core/ui/lazyComponent';
 import { drawHidden } from '../core/ui/HiddenWarmUp';
+import { ServiceCardWarmUp } from '../features/dashboard/ServicesSection';
 import Typography from '@mui/material/Typography';
 
 // The two heaviest tabs (the settings with its tour, direct send) are chunks of their own, fetched
@@ -46,8 +47,8 @@ export const HOME_FACES = ['800 15px IranSans', '900 12px IranSans', '400 16px F
 const EMOJI_SAMPLE = <Typography sx={{ fontSize: 10 }}>❤️</Typography>;
 
 /**
- * Gets the home ready ahead of its first draw (steps for idle time): its faces fetched, then the
- * emoji face found, one a step.
+ * Gets the home ready ahead of its first draw (steps for idle time): its faces fetched, a service
+ * card drawn unseen, then the emoji face found, one a step.
  */
 export function warmUp(): Promise<MoreSteps> {
   return Promise.resolve(
@@ -58,6 +59,7 @@ export function warmUp(): Promise<MoreSteps> {
             ? document.fonts.load(face).catch(() => [])
             : Promise.resolve(),
       ),
+      () => drawHidden(<ServiceCardWarmUp />),
       () => drawHidden(EMOJI_SAMPLE),
     ]),
   );
