@@ -6,6 +6,7 @@ import { PlatformsPage } from '../features/channels/PlatformsPage';
 import { preloadInfoScreens, preloadSettingsFaces } from '../features/settings';
 import { moreSteps, prepareWhenIdle, type MoreSteps } from '../core/idle';
 import { lazyComponent } from '../core/ui/lazyComponent';
+import { loadFaces } from '../core/ui/facesLoaded';
 import { drawHidden } from '../core/ui/HiddenWarmUp';
 import { ServiceCardWarmUp } from '../features/dashboard/ServicesSection';
 import Typography from '@mui/material/Typography';
@@ -53,12 +54,7 @@ const EMOJI_SAMPLE = <Typography sx={{ fontSize: 10 }}>❤️</Typography>;
 export function warmUp(): Promise<MoreSteps> {
   return Promise.resolve(
     moreSteps([
-      ...HOME_FACES.map(
-        (face) => () =>
-          typeof document.fonts?.load === 'function'
-            ? document.fonts.load(face).catch(() => [])
-            : Promise.resolve(),
-      ),
+      ...HOME_FACES.map((face) => () => loadFaces([face])),
       () => drawHidden(<ServiceCardWarmUp />),
       () => drawHidden(EMOJI_SAMPLE),
     ]),
