@@ -76,7 +76,13 @@ const HelpCenterPage = page(() => import('../features/support/HelpCenterPage'), 
 // The sign-in pages then build their animation once off screen, so its first draw runs warm.
 const AFTER_INTRO = [loadLogin, () => loadLogin().then((m) => m.warmUp())];
 const AFTER_LOGIN = [loadOtp, () => loadOtp().then((m) => m.warmUp())];
-const AFTER_CODE = [loadDashboard, loadSubscriptions, loadPlatforms, loadHome];
+const AFTER_CODE = [
+  loadDashboard,
+  loadSubscriptions,
+  loadPlatforms,
+  loadHome,
+  () => loadHome().then((m) => m.warmUp()),
+];
 
 function ThenPrepare({ next, children }: { next: readonly (() => Promise<unknown>)[]; children: ReactNode }) {
   useEffect(() => prepareWhenIdle(...next), [next]);

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
@@ -11,7 +12,7 @@ import { AppThemes } from '../core/theme/AppThemes';
 import { clearPendingShare, pendingShare } from '../features/direct-send';
 import { DirectSendController } from '../features/direct-send/DirectSendController';
 import { registerAppServices } from '../test/appServices';
-import { HomeScreen as HomePage } from './HomeScreen';
+import { HOME_FACES, HomeScreen as HomePage } from './HomeScreen';
 
 const LABELS = ['پنل', 'اشتراکها', 'ارسال مستقیم', 'کانال های من', 'تنظیمات'];
 const PAGE_IDS = [
@@ -215,5 +216,18 @@ describe('HomePage under another page', () => {
       void AppNavigator.to('/other');
     });
     expect(getComputedStyle(panel).visibility).toBe('hidden');
+  });
+});
+
+describe('the home faces fetched ahead', () => {
+  // A face the app does not declare would fetch nothing, and the home would swap faces again.
+  const fontsCss = readFileSync('src/core/theme/fonts.css', 'utf8');
+  const declared = [...fontsCss.matchAll(/@font-face\s*{([^}]*)}/g)].map(([, body = '']) => ({
+    family: /font-family:\s*'([^']+)'/.exec(body)?.[1],
+    weight: /font-weight:\s*(\d+)/.exec(body)?.[1],
+  }));
+  it.each(HOME_FACES)("%s is one of the app's faces", (face) => {
+    const [, weight, family] = /^(\d+) \S+ (.+)$/.exec(face) ?? [];
+    expect(declared).toContainEqual({ family, weight });
   });
 });

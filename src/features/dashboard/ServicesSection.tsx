@@ -11,9 +11,11 @@ import { orange } from '@mui/material/colors';
 import { alpha, useTheme } from '@mui/material/styles';
 import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { AssetImage } from '../../core/ui/AssetImage';
+import { useRevealedCount } from '../../core/ui/deferredLoad';
 import { FaIcon } from '../../core/ui/FaIcon';
 import { muted } from '../../core/ui/sections';
-import type { SubscriptionModel } from '../../models/SubscriptionModel';
+import { SubscriptionModel } from '../../models/SubscriptionModel';
+import { platformIcon } from '../../models/platformNamer';
 import type { DashboardController } from './DashboardController';
 import { serviceUsage } from './usage';
 
@@ -168,12 +170,15 @@ function StatTile({ icon, label, value }: { icon: number; label: string; value: 
   );
 }
 
+/** What a card asks of the dashboard. */
+type ServiceActions = Pick<DashboardController, 'getPlatformIcon' | 'toggleSubscription'>;
+
 const ServiceCard = observer(function ServiceCard({
   subscription: s,
   controller,
 }: {
   subscription: SubscriptionModel;
-  controller: DashboardController;
+  controller: ServiceActions;
 }) {
   const theme = useTheme();
   const { scheme } = theme;
@@ -327,6 +332,8 @@ export const ServicesSection = observer(function ServicesSection({
   sectionRef: Ref<HTMLDivElement>;
 }) {
   const approved = controller.subscriptions.filter((s) => s.activation_status === 'approved');
+  // A card each commit: each holds a switch and a bar, and six drawn at once made one long task.
+  const revealed = useRevealedCount(approved.length);
   return (
     <Box ref={sectionRef} data-testid="services-section">
       <DashboardSectionHeader
@@ -337,7 +344,7 @@ export const ServicesSection = observer(function ServicesSection({
         <DashboardEmptyState icon={0xf5fd} text="هیچ سرویس فعالی وجود ندارد" />
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-          {approved.map((s) => (
+          {approved.slice(0, revealed).map((s) => (
             <ServiceCard key={s.id} subscription={s} controller={controller} />
           ))}
         </Box>
@@ -345,3 +352,31 @@ export const ServicesSection = observer(function ServicesSection({
     </Box>
   );
 });
+
+const SAMPLE = new SubscriptionModel({
+  id: 0,
+  user_id: 0,
+  source_platform_id: 0,
+  target_platform_id: 0,
+  direction: 'one_way',
+  plan_type: 'volume',
+  volume_limit_mb: 100,
+  volume_used_mb: 10,
+  active: 1,
+  activation_status: 'approved',
+  source_platform: 'bale',
+  target_platform: 'rubika',
+});
+
+const SAMPLE_ACTIONS: ServiceActions = {
+  getPlatformIcon: platformIcon,
+  toggleSubscription: () => Promise.resolve(),
+};
+
+/**
+ * A card drawn unseen ahead of the dashboard: the first card's switch, bar and frame styles are
+ * then already written when the real one is drawn.
+ */
+export function ServiceCardWarmUp() {
+  return <ServiceCard subscription={SAMPLE} controller={SAMPLE_ACTIONS} />;
+}
