@@ -1,7 +1,12 @@
 // One traced walk through the app in a fresh Chromium at CPU ×4, for the long-task cases.
+import { writeFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { CHROME_FLAGS, CPU_SLOWDOWN, PHONE, chromiumPath } from './chrome.mjs';
 import { TRACE_CATEGORIES, analyseTrace } from './trace.mjs';
+
+// BENCH_TRACE=prefix keeps each walk's trace as prefix-1.json, prefix-2.json, … (for DevTools'
+// performance panel, or to look into one task further).
+let traceCount = 0;
 
 /**
  * Opens `url`, then runs `walk(page, step)`; `step(name)` marks where the next part of the walk
@@ -30,6 +35,7 @@ export async function traceFlow({ url, distDir, walk, cpu = CPU_SLOWDOWN }) {
       await walk(page, step);
       const buffer = await browser.stopTracing();
       traced = true;
+      if (process.env.BENCH_TRACE) writeFileSync(`${process.env.BENCH_TRACE}-${++traceCount}.json`, buffer);
       return analyseTrace(JSON.parse(buffer.toString('utf8')), { distDir, appOrigin: new URL(url).origin });
     } finally {
       if (!traced) await browser.stopTracing().catch(() => undefined);
