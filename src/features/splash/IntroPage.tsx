@@ -108,8 +108,28 @@ interface SlideProps {
 }
 
 // A page turn re-renders only the two slides whose state changed.
-const Slide = memo(function Slide({ item, index, active, loadImage, onImageSettled }: SlideProps) {
+function SlideText({ item }: { item: IntroItem }) {
   const theme = useTheme();
+  return (
+    <>
+      <Typography
+        variant="h6"
+        component="h2"
+        sx={{ mt: 6, fontSize: 22, fontWeight: 700, textAlign: 'center' }}
+      >
+        {item.title}
+      </Typography>
+      <Typography
+        variant="body2"
+        sx={{ mt: 2, fontSize: 14, lineHeight: 1.7, color: theme.scheme.outline, textAlign: 'center' }}
+      >
+        {item.description}
+      </Typography>
+    </>
+  );
+}
+
+const Slide = memo(function Slide({ item, index, active, loadImage, onImageSettled }: SlideProps) {
   return (
     <Box
       dir="rtl"
@@ -131,19 +151,7 @@ const Slide = memo(function Slide({ item, index, active, loadImage, onImageSettl
       }}
     >
       <SlideImage item={item} load={loadImage} onSettled={onImageSettled} />
-      <Typography
-        variant="h6"
-        component="h2"
-        sx={{ mt: 6, fontSize: 22, fontWeight: 700, textAlign: 'center' }}
-      >
-        {item.title}
-      </Typography>
-      <Typography
-        variant="body2"
-        sx={{ mt: 2, fontSize: 14, lineHeight: 1.7, color: theme.scheme.outline, textAlign: 'center' }}
-      >
-        {item.description}
-      </Typography>
+      <SlideText item={item} />
     </Box>
   );
 });
@@ -199,61 +207,76 @@ function IntroFrame({ currentPage, onSkip, onNext, children, after }: IntroFrame
         dir="ltr"
         sx={{ height: 48, display: 'flex', justifyContent: 'flex-start', alignItems: 'center', px: 1 }}
       >
-        {!isLast && (
-          <Button
-            variant="text"
-            onClick={onSkip}
-            sx={{ fontSize: 13, color: theme.scheme.outline, minWidth: 0 }}
-          >
-            رد کردن
-          </Button>
-        )}
+        {!isLast && <SkipButton onClick={onSkip} />}
       </Box>
 
       {children}
 
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pb: 5, pt: 2 }}>
-        <Box
-          dir="ltr"
-          sx={{
-            display: 'flex',
-            gap: `${DOT_GAP}px`,
-            mb: 4,
-            width: (introItems.length - 1) * (DOT + DOT_GAP) + DOT_WIDE,
-            height: DOT,
-            contain: 'strict',
-          }}
-        >
-          {introItems.map((item, index) => {
-            const active = index === currentPage;
-            return (
-              <Box
-                key={item.image}
-                data-testid="intro-dot"
-                data-active={active}
-                sx={{
-                  flexShrink: 0,
-                  height: DOT,
-                  width: active ? DOT_WIDE : DOT,
-                  borderRadius: '4px',
-                  bgcolor: active ? theme.scheme.primary : theme.scheme.outlineVariant,
-                  transition: `width ${DOT_MS}ms, background-color ${DOT_MS}ms`,
-                }}
-              />
-            );
-          })}
-        </Box>
-        <ButtonBase
-          aria-label="بعدی"
-          data-testid="intro-next"
-          onClick={onNext}
-          sx={{ width: 54, height: 54, borderRadius: '50%', bgcolor: theme.brand.primary, color: '#FFFFFF' }}
-        >
-          <FaIcon code={0xf061} variant="solid" size={20} color="#FFFFFF" />
-        </ButtonBase>
+        <IntroDots currentPage={currentPage} />
+        <NextButton onClick={onNext} />
       </Box>
       {after}
     </Box>
+  );
+}
+
+function SkipButton({ onClick }: { onClick: () => void }) {
+  const theme = useTheme();
+  return (
+    <Button variant="text" onClick={onClick} sx={{ fontSize: 13, color: theme.scheme.outline, minWidth: 0 }}>
+      رد کردن
+    </Button>
+  );
+}
+
+function IntroDots({ currentPage }: { currentPage: number }) {
+  const theme = useTheme();
+  return (
+    <Box
+      dir="ltr"
+      sx={{
+        display: 'flex',
+        gap: `${DOT_GAP}px`,
+        mb: 4,
+        width: (introItems.length - 1) * (DOT + DOT_GAP) + DOT_WIDE,
+        height: DOT,
+        contain: 'strict',
+      }}
+    >
+      {introItems.map((item, index) => {
+        const active = index === currentPage;
+        return (
+          <Box
+            key={item.image}
+            data-testid="intro-dot"
+            data-active={active}
+            sx={{
+              flexShrink: 0,
+              height: DOT,
+              width: active ? DOT_WIDE : DOT,
+              borderRadius: '4px',
+              bgcolor: active ? theme.scheme.primary : theme.scheme.outlineVariant,
+              transition: `width ${DOT_MS}ms, background-color ${DOT_MS}ms`,
+            }}
+          />
+        );
+      })}
+    </Box>
+  );
+}
+
+function NextButton({ onClick }: { onClick: () => void }) {
+  const theme = useTheme();
+  return (
+    <ButtonBase
+      aria-label="بعدی"
+      data-testid="intro-next"
+      onClick={onClick}
+      sx={{ width: 54, height: 54, borderRadius: '50%', bgcolor: theme.brand.primary, color: '#FFFFFF' }}
+    >
+      <FaIcon code={0xf061} variant="solid" size={20} color="#FFFFFF" />
+    </ButtonBase>
   );
 }
 
@@ -370,11 +393,15 @@ const noop = () => undefined;
  */
 export function introWarmUpPieces(): ReactNode[] {
   return [
+    <SkipButton key="skip" onClick={noop} />,
+    <NextButton key="next" onClick={noop} />,
+    <IntroDots key="dots" currentPage={0} />,
     <IntroFrame key="frame" currentPage={0} onSkip={noop} onNext={noop}>
       <Box sx={pagerSx}>
         <div style={trackStyle(0, 0, false)} />
       </Box>
     </IntroFrame>,
+    ...introItems.slice(0, 1).map((item) => <SlideText key="text" item={item} />),
     ...introItems
       .slice(0, 3)
       .map((item, index) => (
