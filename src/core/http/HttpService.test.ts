@@ -15,6 +15,8 @@ import {
   HttpService,
   InactivityTimeout,
   InactivityWatch,
+  WARM_UP_ADDRESS,
+  warmUpRequestPath,
   type HttpTimeouts,
 } from './HttpService';
 import { LOG_MASK, setLogSink } from './requestLog';
@@ -600,5 +602,32 @@ describe('uploadFile', () => {
     expect((await failure(call)).kind).toBe('cancel');
     runFrames();
     expect(AppNavigator.currentRoute).toBe('/home');
+  });
+});
+
+describe('warmUpRequestPath', () => {
+  it('runs a request through the library that reaches no server and logs nothing', async () => {
+    const opened: string[] = [];
+    const open = XMLHttpRequest.prototype.open;
+    vi.spyOn(XMLHttpRequest.prototype, 'open').mockImplementation(function (
+      this: XMLHttpRequest,
+      ...args: Parameters<XMLHttpRequest['open']>
+    ) {
+      opened.push(String(args[1]));
+      return open.apply(this, args);
+    });
+    // jsdom's requests all pass through the mock server: whatever it is asked for is kept.
+    const seen: string[] = [];
+    server.use(
+      http.all('*', ({ request }) => {
+        seen.push(request.url);
+        return HttpResponse.json({});
+      }),
+    );
+    start();
+    await warmUpRequestPath();
+    expect(opened).toEqual([WARM_UP_ADDRESS]);
+    expect(seen.filter((address) => address.includes(API_BASE))).toEqual([]);
+    expect(lines).toEqual([]);
   });
 });

@@ -19,7 +19,7 @@ import {
   type HttpResponse,
 } from './HttpError';
 import { errorBlock, logBlock, requestBlock, responseBlock } from './requestLog';
-import { prepareWhenIdle } from '../idle';
+import { hasIdleCallbacks, prepareWhenIdle } from '../idle';
 
 type AxiosStatic = (typeof import('axios'))['default'];
 
@@ -235,6 +235,47 @@ function describeForm(form: FormData): JsonMap {
   return fields;
 }
 
+const CLIENT_OPTIONS = {
+  headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+  responseType: 'arraybuffer',
+  transformResponse: [decodeBody],
+  validateStatus: (status: number) => status >= 200 && status <= 299,
+} satisfies AxiosRequestConfig;
+
+/** An answer the browser makes up itself: nothing is sent anywhere. */
+export const WARM_UP_ADDRESS = 'data:application/json,%7B%7D';
+
+/**
+ * Runs the library's request path once on a request that never leaves the page: a POST to a data:
+ * address, with no base address and none of the service's hooks (nothing logged, no token read).
+ * The first real request, the sign-in's code request, then runs warm instead of compiling that path
+ * inside the tap that sends it.
+ */
+export async function warmUpRequestPath(timeouts: HttpTimeouts = DEFAULT_TIMEOUTS): Promise<void> {
+  const axios = await loadAxios();
+  // No base address: to the library a data: address is relative, and would be joined to it.
+  const probe = axios.create(CLIENT_OPTIONS);
+  const watch = new InactivityWatch(timeouts);
+  const time = new Date();
+  try {
+    const response = await probe.request({
+      method: 'post',
+      url: WARM_UP_ADDRESS,
+      data: { phone: '' },
+      signal: watch.signal,
+      onUploadProgress: (event) => watch.uploaded(event.loaded, event.total),
+      onDownloadProgress: () => watch.downloaded(),
+    });
+    // The log's blocks are built and dropped.
+    requestBlock({ method: 'POST', url: WARM_UP_ADDRESS, hasAuthorization: false, body: {}, time });
+    responseBlock({ status: response.status, method: 'POST', path: '', body: response.data, time });
+  } catch {
+    // Only a warm-up: a browser that refuses the address loses nothing.
+  } finally {
+    watch.stop();
+  }
+}
+
 interface SendConfig {
   method: 'get' | 'post' | 'put' | 'delete';
   url: string;
@@ -286,17 +327,16 @@ export class HttpService implements Startable {
     this.started = true;
     // Fetched ahead of the first request, once the first screen has loaded; a request before that loads it itself.
     if (axiosLib) void this.clientReady();
-    else prepareWhenIdle(() => this.clientReady());
+    else
+      prepareWhenIdle(
+        () => this.clientReady(),
+        // Where idle time is not reported, the warm-up could land mid-gesture.
+        () => (hasIdleCallbacks() ? warmUpRequestPath(this.timeouts) : Promise.resolve()),
+      );
   }
 
   private createClient(axios: AxiosStatic): AxiosInstance {
-    const client = axios.create({
-      baseURL: this.baseUrl,
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      responseType: 'arraybuffer',
-      transformResponse: [decodeBody],
-      validateStatus: (status) => status >= 200 && status <= 299,
-    });
+    const client = axios.create({ ...CLIENT_OPTIONS, baseURL: this.baseUrl });
     client.interceptors.request.use((config) => this.onRequest(config));
     client.interceptors.response.use(
       (response) => this.onResponse(response),

@@ -142,6 +142,21 @@ describe('SMS way', () => {
     expect(auth.loginMethod).toBe('sms');
   });
 
+  it('two quick taps on "بله، درست است", before the sheet shows its waiting look, ask for one code', async () => {
+    const answer = deferred<unknown>();
+    http.answers.set('/api/auth/request-code', () => answer.promise);
+    const user = await typeNumber();
+    await user.click(smsButton());
+    const button = within(sheet()).getByText('بله، درست است').closest('button');
+    act(() => {
+      button?.click();
+      button?.click();
+    });
+    expect(http.callsTo('/api/auth/request-code')).toHaveLength(1);
+    await settle(() => answer.resolve({ success: true }));
+    expect(stack()).toEqual(['/login', '/otp']);
+  });
+
   it('a refusal keeps the sheet open without a message; a failure shows the snack bar', async () => {
     http.answers.set('/api/auth/request-code', () => ({ success: false }));
     const user = await typeNumber();

@@ -1,3 +1,4 @@
+import { memo, useDeferredValue } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -36,12 +37,19 @@ export interface PhoneConfirmationSheetProps {
   onEdit: () => void;
 }
 
-/** Asks the user to check the number before an SMS is sent; follows the running request. */
+/**
+ * Asks the user to check the number before an SMS is sent; follows the running request. The waiting
+ * look follows in a render of its own, so the tap that sends the request is not also the one that
+ * redraws the sheet (a second tap meanwhile is refused by the same flag).
+ */
 export const PhoneConfirmationSheet = observer(function PhoneConfirmationSheet({
   auth,
-  ...rest
+  number,
+  onConfirm,
+  onEdit,
 }: PhoneConfirmationSheetProps) {
-  return <PhoneConfirmation sending={auth.isSendingSms} {...rest} />;
+  const sending = useDeferredValue(auth.isSendingSms);
+  return <SheetContent number={number} sending={sending} onConfirm={onConfirm} onEdit={onEdit} />;
 });
 
 export interface PhoneConfirmationProps {
@@ -101,6 +109,8 @@ export function PhoneConfirmation({ number, sending, onConfirm, onEdit }: PhoneC
     </Box>
   );
 }
+
+const SheetContent = memo(PhoneConfirmation);
 
 export interface BaleBotGuideSheetProps {
   onStart: () => void;

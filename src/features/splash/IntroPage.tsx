@@ -1,4 +1,11 @@
-import { memo, startTransition, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import {
+  memo,
+  startTransition,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -101,8 +108,28 @@ interface SlideProps {
 }
 
 // A page turn re-renders only the two slides whose state changed.
-const Slide = memo(function Slide({ item, index, active, loadImage, onImageSettled }: SlideProps) {
+function SlideText({ item }: { item: IntroItem }) {
   const theme = useTheme();
+  return (
+    <>
+      <Typography
+        variant="h6"
+        component="h2"
+        sx={{ mt: 6, fontSize: 22, fontWeight: 700, textAlign: 'center' }}
+      >
+        {item.title}
+      </Typography>
+      <Typography
+        variant="body2"
+        sx={{ mt: 2, fontSize: 14, lineHeight: 1.7, color: theme.scheme.outline, textAlign: 'center' }}
+      >
+        {item.description}
+      </Typography>
+    </>
+  );
+}
+
+const Slide = memo(function Slide({ item, index, active, loadImage, onImageSettled }: SlideProps) {
   return (
     <Box
       dir="rtl"
@@ -124,22 +151,134 @@ const Slide = memo(function Slide({ item, index, active, loadImage, onImageSettl
       }}
     >
       <SlideImage item={item} load={loadImage} onSettled={onImageSettled} />
-      <Typography
-        variant="h6"
-        component="h2"
-        sx={{ mt: 6, fontSize: 22, fontWeight: 700, textAlign: 'center' }}
-      >
-        {item.title}
-      </Typography>
-      <Typography
-        variant="body2"
-        sx={{ mt: 2, fontSize: 14, lineHeight: 1.7, color: theme.scheme.outline, textAlign: 'center' }}
-      >
-        {item.description}
-      </Typography>
+      <SlideText item={item} />
     </Box>
   );
 });
+
+const pagerSx = {
+  flex: 1,
+  minHeight: 0,
+  overflow: 'hidden',
+  touchAction: 'pan-y',
+  userSelect: 'none',
+} as const;
+
+function trackStyle(currentPage: number, dragPx: number, dragging: boolean) {
+  return {
+    display: 'flex',
+    height: '100%',
+    transform: `translateX(calc(${-100 * currentPage}% + ${dragPx}px))`,
+    transition: dragging ? 'none' : `transform ${SLIDE_MS}ms ease-in-out`,
+    // Its own layer: a page turn moves it on the compositor, without repainting the slides.
+    willChange: 'transform',
+  } as const;
+}
+
+interface IntroFrameProps {
+  currentPage: number;
+  onSkip: () => void;
+  onNext: () => void;
+  /** The pager. */
+  children: ReactNode;
+  after?: ReactNode;
+}
+
+/** The page around the pager: the skip button above it, the dots and the next button below. */
+function IntroFrame({ currentPage, onSkip, onNext, children, after }: IntroFrameProps) {
+  const theme = useTheme();
+  const isLast = currentPage === introItems.length - 1;
+  return (
+    <Box
+      data-testid="intro-page"
+      sx={{
+        height: '100%',
+        minHeight: '100%',
+        bgcolor: theme.brand.scaffold,
+        display: 'flex',
+        flexDirection: 'column',
+        boxSizing: 'border-box',
+        pt: 'env(safe-area-inset-top)',
+        pb: 'env(safe-area-inset-bottom)',
+        overflow: 'hidden',
+      }}
+    >
+      <Box
+        dir="ltr"
+        sx={{ height: 48, display: 'flex', justifyContent: 'flex-start', alignItems: 'center', px: 1 }}
+      >
+        {!isLast && <SkipButton onClick={onSkip} />}
+      </Box>
+
+      {children}
+
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pb: 5, pt: 2 }}>
+        <IntroDots currentPage={currentPage} />
+        <NextButton onClick={onNext} />
+      </Box>
+      {after}
+    </Box>
+  );
+}
+
+function SkipButton({ onClick }: { onClick: () => void }) {
+  const theme = useTheme();
+  return (
+    <Button variant="text" onClick={onClick} sx={{ fontSize: 13, color: theme.scheme.outline, minWidth: 0 }}>
+      رد کردن
+    </Button>
+  );
+}
+
+function IntroDots({ currentPage }: { currentPage: number }) {
+  const theme = useTheme();
+  return (
+    <Box
+      dir="ltr"
+      sx={{
+        display: 'flex',
+        gap: `${DOT_GAP}px`,
+        mb: 4,
+        width: (introItems.length - 1) * (DOT + DOT_GAP) + DOT_WIDE,
+        height: DOT,
+        contain: 'strict',
+      }}
+    >
+      {introItems.map((item, index) => {
+        const active = index === currentPage;
+        return (
+          <Box
+            key={item.image}
+            data-testid="intro-dot"
+            data-active={active}
+            sx={{
+              flexShrink: 0,
+              height: DOT,
+              width: active ? DOT_WIDE : DOT,
+              borderRadius: '4px',
+              bgcolor: active ? theme.scheme.primary : theme.scheme.outlineVariant,
+              transition: `width ${DOT_MS}ms, background-color ${DOT_MS}ms`,
+            }}
+          />
+        );
+      })}
+    </Box>
+  );
+}
+
+function NextButton({ onClick }: { onClick: () => void }) {
+  const theme = useTheme();
+  return (
+    <ButtonBase
+      aria-label="بعدی"
+      data-testid="intro-next"
+      onClick={onClick}
+      sx={{ width: 54, height: 54, borderRadius: '50%', bgcolor: theme.brand.primary, color: '#FFFFFF' }}
+    >
+      <FaIcon code={0xf061} variant="solid" size={20} color="#FFFFFF" />
+    </ButtonBase>
+  );
+}
 
 interface Drag {
   pointerId: number;
@@ -150,7 +289,6 @@ interface Drag {
 
 /** Four slides that present the app; its last step remembers that it was shown. */
 export function IntroPage() {
-  const theme = useTheme();
   const [currentPage, setCurrentPage] = useState(0);
   const [dragPx, setDragPx] = useState(0);
   const [dragging, setDragging] = useState(false);
@@ -214,35 +352,7 @@ export function IntroPage() {
   };
 
   return (
-    <Box
-      data-testid="intro-page"
-      sx={{
-        height: '100%',
-        minHeight: '100%',
-        bgcolor: theme.brand.scaffold,
-        display: 'flex',
-        flexDirection: 'column',
-        boxSizing: 'border-box',
-        pt: 'env(safe-area-inset-top)',
-        pb: 'env(safe-area-inset-bottom)',
-        overflow: 'hidden',
-      }}
-    >
-      <Box
-        dir="ltr"
-        sx={{ height: 48, display: 'flex', justifyContent: 'flex-start', alignItems: 'center', px: 1 }}
-      >
-        {!isLast && (
-          <Button
-            variant="text"
-            onClick={finish}
-            sx={{ fontSize: 13, color: theme.scheme.outline, minWidth: 0 }}
-          >
-            رد کردن
-          </Button>
-        )}
-      </Box>
-
+    <IntroFrame currentPage={currentPage} onSkip={finish} onNext={onNext} after={<RippleWarmUp />}>
       <Box
         dir="ltr"
         data-testid="intro-pager"
@@ -250,20 +360,13 @@ export function IntroPage() {
         onPointerMove={onPointerMove}
         onPointerUp={(e) => endDrag(e, false)}
         onPointerCancel={(e) => endDrag(e, true)}
-        sx={{ flex: 1, minHeight: 0, overflow: 'hidden', touchAction: 'pan-y', userSelect: 'none' }}
+        sx={pagerSx}
       >
         <div
           data-testid="intro-track"
           data-page={currentPage}
           // Inline so the right-to-left style pass leaves the direction of travel alone.
-          style={{
-            display: 'flex',
-            height: '100%',
-            transform: `translateX(calc(${-100 * currentPage}% + ${dragPx}px))`,
-            transition: dragging ? 'none' : `transform ${SLIDE_MS}ms ease-in-out`,
-            // Its own layer: a page turn moves it on the compositor, without repainting the slides.
-            willChange: 'transform',
-          }}
+          style={trackStyle(currentPage, dragPx, dragging)}
         >
           {introItems.map((item, index) => (
             <Slide
@@ -277,48 +380,32 @@ export function IntroPage() {
           ))}
         </div>
       </Box>
-
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pb: 5, pt: 2 }}>
-        <Box
-          dir="ltr"
-          sx={{
-            display: 'flex',
-            gap: `${DOT_GAP}px`,
-            mb: 4,
-            width: (introItems.length - 1) * (DOT + DOT_GAP) + DOT_WIDE,
-            height: DOT,
-            contain: 'strict',
-          }}
-        >
-          {introItems.map((item, index) => {
-            const active = index === currentPage;
-            return (
-              <Box
-                key={item.image}
-                data-testid="intro-dot"
-                data-active={active}
-                sx={{
-                  flexShrink: 0,
-                  height: DOT,
-                  width: active ? DOT_WIDE : DOT,
-                  borderRadius: '4px',
-                  bgcolor: active ? theme.scheme.primary : theme.scheme.outlineVariant,
-                  transition: `width ${DOT_MS}ms, background-color ${DOT_MS}ms`,
-                }}
-              />
-            );
-          })}
-        </Box>
-        <ButtonBase
-          aria-label="بعدی"
-          data-testid="intro-next"
-          onClick={onNext}
-          sx={{ width: 54, height: 54, borderRadius: '50%', bgcolor: theme.brand.primary, color: '#FFFFFF' }}
-        >
-          <FaIcon code={0xf061} variant="solid" size={20} color="#FFFFFF" />
-        </ButtonBase>
-      </Box>
-      <RippleWarmUp />
-    </Box>
+    </IntroFrame>
   );
+}
+
+const noop = () => undefined;
+
+/**
+ * The page's pieces as its first draw shows them, each to be drawn unseen in an idle period of its
+ * own before the page opens: their styles are then written and their code warm. The slides differ
+ * only in their image's tint; the last one's is the first one's.
+ */
+export function introWarmUpPieces(): ReactNode[] {
+  return [
+    <SkipButton key="skip" onClick={noop} />,
+    <NextButton key="next" onClick={noop} />,
+    <IntroDots key="dots" currentPage={0} />,
+    <IntroFrame key="frame" currentPage={0} onSkip={noop} onNext={noop}>
+      <Box sx={pagerSx}>
+        <div style={trackStyle(0, 0, false)} />
+      </Box>
+    </IntroFrame>,
+    ...introItems.slice(0, 1).map((item) => <SlideText key="text" item={item} />),
+    ...introItems
+      .slice(0, 3)
+      .map((item, index) => (
+        <Slide key={item.image} item={item} index={index} active={index === 0} loadImage={false} />
+      )),
+  ];
 }

@@ -96,4 +96,39 @@ describe('SplashPage', () => {
       delete (document as { fonts?: unknown }).fonts;
     }
   });
+
+  it.each([
+    ['the intro comes next: its pieces are drawn unseen while the splash shows', undefined, true],
+    ['the intro was seen before: nothing of it is drawn', 'true', false],
+  ])('%s', async (_name, introShown, drawn) => {
+    if (introShown === undefined) world.storage.values.delete('introShown');
+    // Loaded ahead: the test's clock does not wait for a module to be read.
+    await import('./IntroPage');
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => setTimeout(cb, 1));
+    vi.stubGlobal('cancelIdleCallback', (id: number) => clearTimeout(id));
+    // What each unseen draw held: the page's frame and its slides.
+    const seen: string[] = [];
+    const watch = new MutationObserver((records) => {
+      for (const added of records.flatMap((r) => [...r.addedNodes])) {
+        if (!(added instanceof HTMLElement) || !added.closest('[data-testid="hidden-warm-up"]')) continue;
+        for (const el of [added, ...added.querySelectorAll('[data-testid]')]) {
+          const id = el.getAttribute('data-testid') ?? '';
+          if (/^intro-(page|slide-\d)$/.test(id) && !seen.includes(id)) seen.push(id);
+        }
+      }
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    try {
+      openSplash();
+      await pass(1990);
+      expect(seen).toEqual([]);
+      // In short steps: each one ends with React's queued renders done, as frames would.
+      for (let t = 0; t < 1900; t += 50) await pass(50);
+      expect(seen).toEqual(drawn ? ['intro-page', 'intro-slide-0', 'intro-slide-1', 'intro-slide-2'] : []);
+      expect(screen.queryByTestId('hidden-warm-up')).toBeNull();
+    } finally {
+      watch.disconnect();
+      vi.unstubAllGlobals();
+    }
+  });
 });

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { whenIdle } from '../../core/idle';
+import { hasIdleCallbacks, whenIdle } from '../../core/idle';
+import { drawHidden, HiddenWarmUpHost } from '../../core/ui/HiddenWarmUp';
 import { registry } from '../../core/registry';
 import { warmFlip } from '../../core/theme/rtlCache';
 import { useRouteEntry } from '../../core/navigation/NavigatorOutlet';
@@ -9,6 +10,7 @@ import type { StackEntry } from '../../core/navigation/AppNavigator';
 import { AuthController } from '../auth';
 import {
   checkStatus,
+  introWillShow,
   PRODUCT_NAME,
   TYPING_DELAY_MS,
   TYPING_DURATION_MS,
@@ -22,8 +24,12 @@ const NAME_HEIGHT = 58;
 // page lays its text out once instead of again as each face arrives; the splash draws none of them.
 const NEXT_FACES = ['400 14px IranSans', '500 14px IranSans', '700 22px IranSans', '900 20px FaSolid'];
 
-// Then the right-to-left flip warmed (the next page is the first with sides to flip).
-const NEXT_PAGE_STEPS: readonly (() => void)[] = [
+type Step = () => void | Promise<unknown>;
+
+// Then the right-to-left flip warmed (the next page is the first with sides to flip), and, when the
+// intro comes next, its code loaded and its pieces drawn unseen, each in a quiet moment of its own,
+// so that its first draw writes no styles.
+const NEXT_PAGE_STEPS: readonly Step[] = [
   ...NEXT_FACES.map((face) => () => {
     if (typeof document.fonts?.load === 'function') void document.fonts.load(face).catch(() => undefined);
   }),
@@ -31,18 +37,31 @@ const NEXT_PAGE_STEPS: readonly (() => void)[] = [
   warmFlip,
 ];
 
+async function introSteps(): Promise<Step[]> {
+  if (!hasIdleCallbacks() || !(await introWillShow())) return [];
+  const { introWarmUpPieces } = await import('./IntroPage');
+  return introWarmUpPieces().map((piece) => () => drawHidden(piece));
+}
+
 function prepareNextPage(): () => void {
+  let stopped = false;
   let cancel = () => undefined as void;
+  const steps: Step[] = [...NEXT_PAGE_STEPS, () => introSteps().then((more) => steps.push(...more))];
   const runFrom = (i: number) => {
-    const step = NEXT_PAGE_STEPS[i];
-    if (!step) return;
+    const step = steps[i];
+    if (!step || stopped) return;
     cancel = whenIdle(() => {
-      step();
-      runFrom(i + 1);
+      void Promise.resolve()
+        .then(step)
+        .catch(() => undefined)
+        .then(() => runFrom(i + 1));
     });
   };
   runFrom(0);
-  return () => cancel();
+  return () => {
+    stopped = true;
+    cancel();
+  };
 }
 
 // Visits whose decision has started. React's development mode mounts effects twice; the decision
@@ -135,6 +154,7 @@ export function SplashPage() {
       }}
     >
       {showText ? <TypedName /> : <Box sx={{ height: NAME_HEIGHT }} />}
+      <HiddenWarmUpHost />
     </Box>
   );
 }

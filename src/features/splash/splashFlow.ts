@@ -31,6 +31,15 @@ async function readIntroShown(): Promise<boolean> {
   }
 }
 
+/** Whether this start will show the intro, as far as can be told ahead (an unreadable flag: no). */
+export async function introWillShow(): Promise<boolean> {
+  return (
+    (await getSecureStorage()
+      .read(INTRO_SHOWN_KEY)
+      .catch(() => 'true')) !== 'true'
+  );
+}
+
 /** Signed in: the lock first (it may lock at once), then the home shell. */
 async function openSignedIn(auth: AuthController): Promise<boolean> {
   await auth.checkAuth();
