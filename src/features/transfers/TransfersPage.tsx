@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
+import { observeElementOffset, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
@@ -105,6 +105,14 @@ function observedSize(
   return instance.measurementsCache[index]?.size ?? instance.options.estimateSize(index);
 }
 
+/**
+ * The scroll position, passed on inside a transition: the rows a scroll brings are then rendered
+ * by React a few milliseconds at a time, yielding to the browser between cards. Rendered as a
+ * scroll's own update, a fast fling's new rows were rendered all in one task.
+ */
+const observeOffsetInTransition: typeof observeElementOffset = (instance, cb) =>
+  observeElementOffset(instance, (offset, isScrolling) => startTransition(() => cb(offset, isScrolling)));
+
 /** The loaded transfers, drawn only where they are in view; the open cards stay open while scrolling. */
 const HistoryList = observer(function HistoryList({
   controller,
@@ -153,7 +161,7 @@ const HistoryList = observer(function HistoryList({
       const from = jumped ? range.startIndex : Math.max(0, range.startIndex - range.overscan);
       const to = jumped ? range.endIndex : Math.min(range.count - 1, range.endIndex + range.overscan);
       drawn.current = { from, to };
-      if (jumped) setTimeout(() => setAhead((n) => n + 1), 0);
+      if (jumped) setTimeout(() => startTransition(() => setAhead((n) => n + 1)), 0);
       const indexes: number[] = [];
       for (let i = from; i <= to; i++) indexes.push(i);
       return indexes;
@@ -168,6 +176,7 @@ const HistoryList = observer(function HistoryList({
     getScrollElement: () => scrollElement,
     estimateSize,
     measureElement: observedSize,
+    observeElementOffset: observeOffsetInTransition,
     overscan: 6,
     rangeExtractor,
     // A scroll draws its new rows in a task of their own, not inside the frame that styles, lays
