@@ -186,6 +186,10 @@ const HistoryList = observer(function HistoryList({
     getItemKey,
   });
 
+  // Read again as transfers arrive, not when the loader row under them comes or goes: the last,
+  // empty page arrives just as the end of the list is drawn, and the read would lay out its new
+  // rows in the middle of that commit.
+  const loaded = items.length;
   useLayoutEffect(() => {
     const closed = listRef.current?.querySelector<HTMLElement>('[data-open="false"]');
     if (!closed) return;
@@ -194,7 +198,7 @@ const HistoryList = observer(function HistoryList({
       setRowHeight(height);
       virtualizer.measure();
     }
-  }, [rowHeight, virtualizer, count]);
+  }, [rowHeight, virtualizer, loaded]);
 
   const toggle = useCallback((id: number) => {
     setOpen((was) => {
