@@ -88,6 +88,8 @@ function EmptyHistory() {
 const ROW_ESTIMATE = 78;
 /** The space under each card, inside its row. */
 const ROW_GAP = 8;
+/** The loader row: its dots with the space around them, and the gap. */
+const MORE_ROW_ESTIMATE = 38 + ROW_GAP;
 
 /**
  * A row's size from its resize observer only: reading it when the row is attached would lay the
@@ -147,7 +149,12 @@ const HistoryList = observer(function HistoryList({
 
   // One key function per list: a new one would make the virtualizer rebuild every row's place.
   const getItemKey = useCallback((index: number) => items[index]?.id ?? 'more', [items]);
-  const estimateSize = useCallback(() => rowHeight, [rowHeight]);
+  // The loader row under the list is much shorter than a card: counted as one, the list shrank
+  // when it was first drawn at the end, and the scroll that clamped asked for the page again.
+  const estimateSize = useCallback(
+    (index: number) => (index === items.length ? MORE_ROW_ESTIMATE : rowHeight),
+    [rowHeight, items.length],
+  );
 
   // After a jump (the rows in view share none with the rows drawn), only the rows in view are drawn
   // at first and the rows ahead a task later: a whole new screenful plus the rows ahead in one task
