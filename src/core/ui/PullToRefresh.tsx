@@ -36,10 +36,14 @@ export function PullToRefresh({
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const busy = useRef(false);
+  // Looked up on the first touch and kept while it still holds the content: a style read up the
+  // chain on every touch start lands in every swipe of a long list.
+  const scrolling = useRef<HTMLElement | null>(null);
 
   const onTouchStart = (event: TouchEvent) => {
     if (busy.current) return;
-    const container = scroller(root.current);
+    if (!scrolling.current?.contains(root.current)) scrolling.current = scroller(root.current);
+    const container = scrolling.current;
     start.current = (container?.scrollTop ?? 0) <= 0 ? (event.touches[0]?.clientY ?? null) : null;
   };
   const onTouchMove = (event: TouchEvent) => {

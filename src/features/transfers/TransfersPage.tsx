@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
+import { observeElementOffset, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
@@ -88,6 +88,8 @@ function EmptyHistory() {
 const ROW_ESTIMATE = 78;
 /** The space under each card, inside its row. */
 const ROW_GAP = 8;
+/** The loader row: its dots with the space around them, and the gap. */
+const MORE_ROW_ESTIMATE = 38 + ROW_GAP;
 
 /**
  * A row's size from its resize observer only: reading it when the row is attached would lay the
@@ -104,6 +106,14 @@ function observedSize(
   const index = instance.indexFromElement(element);
   return instance.measurementsCache[index]?.size ?? instance.options.estimateSize(index);
 }
+
+/**
+ * The scroll position, passed on inside a transition: the rows a scroll brings are then rendered
+ * by React a few milliseconds at a time, yielding to the browser between cards. Rendered as a
+ * scroll's own update, a fast fling's new rows were rendered all in one task.
+ */
+const observeOffsetInTransition: typeof observeElementOffset = (instance, cb) =>
+  observeElementOffset(instance, (offset, isScrolling) => startTransition(() => cb(offset, isScrolling)));
 
 /** The loaded transfers, drawn only where they are in view; the open cards stay open while scrolling. */
 const HistoryList = observer(function HistoryList({
@@ -139,7 +149,12 @@ const HistoryList = observer(function HistoryList({
 
   // One key function per list: a new one would make the virtualizer rebuild every row's place.
   const getItemKey = useCallback((index: number) => items[index]?.id ?? 'more', [items]);
-  const estimateSize = useCallback(() => rowHeight, [rowHeight]);
+  // The loader row under the list is much shorter than a card: counted as one, the list shrank
+  // when it was first drawn at the end, and the scroll that clamped asked for the page again.
+  const estimateSize = useCallback(
+    (index: number) => (index === items.length ? MORE_ROW_ESTIMATE : rowHeight),
+    [rowHeight, items.length],
+  );
 
   // After a jump (the rows in view share none with the rows drawn), only the rows in view are drawn
   // at first and the rows ahead a task later: a whole new screenful plus the rows ahead in one task
@@ -153,7 +168,7 @@ const HistoryList = observer(function HistoryList({
       const from = jumped ? range.startIndex : Math.max(0, range.startIndex - range.overscan);
       const to = jumped ? range.endIndex : Math.min(range.count - 1, range.endIndex + range.overscan);
       drawn.current = { from, to };
-      if (jumped) setTimeout(() => setAhead((n) => n + 1), 0);
+      if (jumped) setTimeout(() => startTransition(() => setAhead((n) => n + 1)), 0);
       const indexes: number[] = [];
       for (let i = from; i <= to; i++) indexes.push(i);
       return indexes;
@@ -168,6 +183,7 @@ const HistoryList = observer(function HistoryList({
     getScrollElement: () => scrollElement,
     estimateSize,
     measureElement: observedSize,
+    observeElementOffset: observeOffsetInTransition,
     overscan: 6,
     rangeExtractor,
     // A scroll draws its new rows in a task of their own, not inside the frame that styles, lays
@@ -177,6 +193,10 @@ const HistoryList = observer(function HistoryList({
     getItemKey,
   });
 
+  // Read again as transfers arrive, not when the loader row under them comes or goes: the last,
+  // empty page arrives just as the end of the list is drawn, and the read would lay out its new
+  // rows in the middle of that commit.
+  const loaded = items.length;
   useLayoutEffect(() => {
     const closed = listRef.current?.querySelector<HTMLElement>('[data-open="false"]');
     if (!closed) return;
@@ -185,7 +205,7 @@ const HistoryList = observer(function HistoryList({
       setRowHeight(height);
       virtualizer.measure();
     }
-  }, [rowHeight, virtualizer, count]);
+  }, [rowHeight, virtualizer, loaded]);
 
   const toggle = useCallback((id: number) => {
     setOpen((was) => {
