@@ -3,6 +3,7 @@ import { act, cleanup, screen } from '@testing-library/react';
 import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { SplashPage } from './SplashPage';
 import { pass, renderStack, setUpWorld, stack, type World } from '../../test/splashKit';
+import { fakeFonts, removeFakeFonts } from '../../test/fonts';
 
 let world: World;
 
@@ -77,8 +78,7 @@ describe('SplashPage', () => {
   });
 
   it('fetches the faces of the next page only once the name is typed, one at a time', async () => {
-    const load = vi.fn((_face: string) => Promise.resolve([]));
-    Object.defineProperty(document, 'fonts', { value: { load }, configurable: true });
+    const { load } = fakeFonts([], () => Promise.resolve([]));
     try {
       openSplash();
       await pass(1990);
@@ -93,7 +93,7 @@ describe('SplashPage', () => {
         '900 20px FaSolid',
       ]);
     } finally {
-      delete (document as { fonts?: unknown }).fonts;
+      removeFakeFonts();
     }
   });
 

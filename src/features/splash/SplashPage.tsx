@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { hasIdleCallbacks, whenIdle } from '../../core/idle';
 import { drawHidden, HiddenWarmUpHost } from '../../core/ui/HiddenWarmUp';
+import { loadFaces } from '../../core/ui/facesLoaded';
 import { registry } from '../../core/registry';
 import { warmFlip } from '../../core/theme/rtlCache';
 import { useRouteEntry } from '../../core/navigation/NavigatorOutlet';
@@ -30,8 +31,9 @@ type Step = () => void | Promise<unknown>;
 // intro comes next, its code loaded and its pieces drawn unseen, each in a quiet moment of its own,
 // so that its first draw writes no styles.
 const NEXT_PAGE_STEPS: readonly Step[] = [
+  // Not awaited: the next step need not wait for a face to arrive.
   ...NEXT_FACES.map((face) => () => {
-    if (typeof document.fonts?.load === 'function') void document.fonts.load(face).catch(() => undefined);
+    void loadFaces([face]);
   }),
   warmFlip,
   warmFlip,
