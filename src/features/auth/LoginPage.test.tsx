@@ -165,7 +165,8 @@ describe('SMS way', () => {
     await waitFor(() => expect(auth.isSendingSms).toBe(false));
     expect(stack()).toEqual(['/login', 'sheet']);
     expect(snacks()).toEqual([]);
-    expect(within(sheet()).getByText('بله، درست است').closest('button')).toBeEnabled();
+    // The sheet's look follows the request a render later.
+    await waitFor(() => expect(within(sheet()).getByText('بله، درست است').closest('button')).toBeEnabled());
 
     http.answers.set('/api/auth/request-code', () => {
       throw networkError();
