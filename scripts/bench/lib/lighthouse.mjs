@@ -24,6 +24,9 @@ function figures(lhr) {
   const lcpElement =
     lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet;
   if (lcpElement) out.lcpElement = lcpElement;
+  // Lighthouse's reading of the host's speed during the run (see the host-speed case).
+  const index = lhr.environment?.benchmarkIndex;
+  if (typeof index === 'number') out.hostIndex = index;
   return out;
 }
 

@@ -4,9 +4,18 @@ import { fmt, median, ratio, spread, table } from './stats.mjs';
 const DIGITS = { CLS: 3 };
 
 /** Lighthouse figures: min / median / max for the app, the plain page's median, and app ÷ plain. */
-export function lighthouseTable(appRuns, plainRuns, keys = ['score', 'FCP', 'LCP', 'TBT', 'CLS', 'SI']) {
+export function lighthouseTable(
+  appRuns,
+  plainRuns,
+  keys = ['score', 'FCP', 'LCP', 'TBT', 'CLS', 'SI', 'hostIndex'],
+) {
   const rows = [['', 'app min / median / max', 'plain median', 'app ÷ plain']];
   for (const k of keys) {
+    if (k === 'hostIndex') {
+      const all = [...appRuns, ...plainRuns].map((r) => r.hostIndex);
+      if (all.some(Number.isFinite)) rows.push(['host index', spread(all), '', '']);
+      continue;
+    }
     const a = appRuns.map((r) => r[k]);
     const p = plainRuns.map((r) => r[k]);
     const d = DIGITS[k] ?? 0;
