@@ -2,7 +2,7 @@
 // Each task over 50 ms is listed with its moment, the step it fell in, what started it and what
 // filled it; the plain page's fixed piece of work is the yardstick.
 // BENCH_TRACE=file.json also writes each run's trace (file-1.json, file-2.json, …) for DevTools.
-import { traceFlow } from '../lib/flow.mjs';
+import { traceFlow, unthrottledWork } from '../lib/flow.mjs';
 import { longTaskReport } from '../lib/report.mjs';
 
 const PHONE = '9121234567';
@@ -80,7 +80,7 @@ export default {
           await page.waitForTimeout(300);
         },
       });
-      plainRuns.push({ ...p, work });
+      plainRuns.push({ ...p, work, unthrottled: await unthrottledWork(plain.url) });
     }
     for (const line of longTaskReport(appRuns, plainRuns)) log(line);
     return { app: appRuns, plain: plainRuns };

@@ -17,6 +17,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { plainServer } from '../lib/servers.mjs';
 import { TRACE_CATEGORIES, analyseTrace } from '../lib/trace.mjs';
+import { plainWork } from '../lib/flow.mjs';
 
 const ROWS = 10_000;
 const PHONE = '9121234567';
@@ -289,17 +290,14 @@ async function plainMeasured(browser, plainUrl) {
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
-    await page.goto(`${plainUrl}?work`);
-    const work = await (
-      await page.waitForFunction(() => performance.getEntriesByName('plain:work')[0]?.duration)
-    ).jsonValue();
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const work = await plainWork(page, cdp, plainUrl, CPU_RATE);
+    // Unthrottled as well: the throttle's effective rate on this host.
+    const unthrottled = await plainWork(page, cdp, plainUrl, 1, 3);
     await page.goto(`${plainUrl}?rows=${ROWS}`);
     const r = await scrollMeasured(page, cdp, 'html', 'plain');
     await page.goto(`${plainUrl}?rows=${ROWS}&window`);
     const windowed = await scrollMeasured(page, cdp, 'html', 'plain-window');
-    return { workMs: Math.round(work), ...r, windowed };
+    return { workMs: Math.round(work), unthrottledMs: Math.round(unthrottled), ...r, windowed };
   } finally {
     await context.close();
   }
@@ -405,7 +403,7 @@ const transfersScroll = {
               `${drawn} cards drawn at the end; ` +
               `long tasks ${r.longTasks}, longest ${r.maxTaskMs} ms (at the jump ${r.jumpMaxTaskMs} ms), blocking ${r.blockingMs} ms; ` +
               (p
-                ? `plain page: fixed work ${p.workMs} ms, same fling of the whole list (${p.flungPx} px) ${p.longTasks} long tasks, ` +
+                ? `plain page: fixed work ${p.workMs} ms (unthrottled ${p.unthrottledMs}), same fling of the whole list (${p.flungPx} px) ${p.longTasks} long tasks, ` +
                   `longest ${p.maxTaskMs} ms, of the rows in view only (${w.flungPx} px) ${w.longTasks}, longest ${w.maxTaskMs} ms; `
                 : 'plain page left out; ') +
               `load average ${loadavg()
@@ -430,13 +428,14 @@ const transfersScroll = {
       medianMaxTaskMs: median(results.map((r) => r.maxTaskMs)),
       worstMaxTaskMs: Math.max(...results.map((r) => r.maxTaskMs)),
       plainMedianWorkMs: median(results.map((r) => r.plain?.workMs ?? NaN)),
+      plainMedianUnthrottledMs: median(results.map((r) => r.plain?.unthrottledMs ?? NaN)),
       plainMedianLongTasks: median(results.map((r) => r.plain?.longTasks ?? NaN)),
       plainWindowedMedianLongTasks: median(results.map((r) => r.plain?.windowed.longTasks ?? NaN)),
     };
     log(
       `median long tasks ${summary.medianLongTasks}, median longest ${summary.medianMaxTaskMs} ms, ` +
         `worst ${summary.worstMaxTaskMs} ms (budget: none over 50 ms); plain page: fixed work ` +
-        `${summary.plainMedianWorkMs} ms, ${summary.plainMedianLongTasks} long tasks in the same fling ` +
+        `${summary.plainMedianWorkMs} ms (unthrottled ${summary.plainMedianUnthrottledMs}), ${summary.plainMedianLongTasks} long tasks in the same fling ` +
         `(${summary.plainWindowedMedianLongTasks} with only the rows in view drawn)`,
     );
     return summary;

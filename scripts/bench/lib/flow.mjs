@@ -41,3 +41,32 @@ export async function traceFlow({ url, distDir, walk, cpu = CPU_SLOWDOWN, traceP
     await browser.close();
   }
 }
+
+/** The plain page's fixed piece of work in `page` at CPU ×`rate`, in ms: the median of `times` loads. */
+export async function plainWork(page, cdp, plainUrl, rate, times = 1) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const readings = [];
+  for (let i = 0; i < times; i++) {
+    await page.goto(`${plainUrl}?work`);
+    const handle = await page.waitForFunction(() => performance.getEntriesByName('plain:work')[0]?.duration);
+    readings.push(await handle.jsonValue());
+  }
+  readings.sort((a, b) => a - b);
+  return readings[readings.length >> 1];
+}
+
+/**
+ * The plain page's work unthrottled, for the throttle's effective rate on this host: DevTools slows
+ * the page by pausing its thread, and on a busy host those pauses overrun, so ×4 can run slower.
+ */
+export async function unthrottledWork(plainUrl, times = 3) {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROME_FLAGS });
+  try {
+    const context = await browser.newContext(PHONE);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    return await plainWork(page, cdp, plainUrl, 1, times);
+  } finally {
+    await browser.close();
+  }
+}

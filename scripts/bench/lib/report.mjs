@@ -46,6 +46,16 @@ export function longTaskReport(appRuns, plainRuns) {
   add('longest task after first paint ms', (r) => Math.max(0, ...after(r, 0).map((t) => t.ms)), 0, false);
   add('blocking (sum of ms over 50) ms', blocking, 0, false);
   rows.push(['plain page fixed work ms (yardstick)', '', fmt(median(plainRuns.map((r) => r.work))), '']);
+  const unthrottled = median(plainRuns.map((r) => r.unthrottled));
+  if (Number.isFinite(unthrottled)) {
+    rows.push(['  the same unthrottled ms', '', fmt(unthrottled), '']);
+    rows.push([
+      "  the throttle's effective rate (×4 asked)",
+      '',
+      ratio(median(plainRuns.map((r) => r.work)), unthrottled, 1),
+      '',
+    ]);
+  }
   lines.push(...table(rows), '');
 
   const steps = [...new Set(appRuns.flatMap((r) => r.steps.map((s) => s.name)))];
