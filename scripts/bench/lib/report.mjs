@@ -71,6 +71,23 @@ export function longTaskReport(appRuns, plainRuns) {
   }
   lines.push(...table(stepRows), '');
 
+  // Each run beside the plain page measured right after it: how far the host's speed at that
+  // moment explains the run's figures.
+  const runRows = [
+    ['run', 'tasks > 50 / > 100 after first paint', 'longest ms', 'plain work ms', 'throttle'],
+  ];
+  appRuns.forEach((r, i) => {
+    const p = plainRuns[i] ?? {};
+    runRows.push([
+      String(i + 1),
+      `${after(r, 50).length} / ${after(r, 100).length}`,
+      fmt(Math.max(0, ...after(r, 0).map((t) => t.ms))),
+      fmt(p.work),
+      ratio(p.work, p.unthrottled, 1),
+    ]);
+  });
+  lines.push(...table(runRows), '');
+
   const order = appRuns.map((r, i) => [blocking(r), i]).sort((a, b) => a[0] - b[0]);
   const mid = appRuns[order[order.length >> 1][1]];
   lines.push(
