@@ -7,8 +7,7 @@
 // BENCH_SWIPES, BENCH_SWIPE_PX, BENCH_SWIPE_SPEED the touch one's).
 // BENCH_PROFILE=file.json builds unminified and writes a CPU profile of the measured scroll;
 // BENCH_TRACE=file.json writes performance traces of it (file-app.json, file-plain.json, …) and
-// prints what filled the long tasks (BENCH_TRACE_CATEGORIES=a,b,… traces fewer categories, for less
-// of the tracing's own cost). BENCH_POLL=element reads the scroll position the old way (see below). BENCH_OUT_DIR with --no-build serves a build kept from before. Each run also flings the bench's
+// prints what filled the long tasks. BENCH_OUT_DIR with --no-build serves a build kept from before. Each run also flings the bench's
 // plain page, the yardstick for a busy machine, twice: the whole list in the document, and only the
 // rows in view drawn as it scrolls; and prints the load average.
 import { spawn, execFileSync } from 'node:child_process';
@@ -210,37 +209,6 @@ async function touchFling(page, cdp, at, direction, position) {
   }
 }
 
-/**
- * How far the scroller is scrolled, read while it is flung without working in the page: a
- * listener keeps the position the page's own scroll handlers have just read (a second read in the
- * same task lays nothing out), and the bench reads that number through the protocol. Asked of the
- * element itself (BENCH_POLL=element, the old way), each reading ran Playwright's selector engine
- * and read the position on the page's thread at CPU ×4, laying out whatever the list had just
- * drawn: a long task of the bench's own, up to one a swipe.
- */
-async function scrollPosition(page, cdp, scroller) {
-  if (process.env.BENCH_POLL === 'element') {
-    return () => page.locator(scroller).evaluate((el) => Math.round(el.scrollTop));
-  }
-  await page.locator(scroller).evaluate((el) => {
-    const read = () => {
-      window.__benchScrollTop = Math.round(el.scrollTop);
-    };
-    read();
-    window.__benchScrollListener?.();
-    const target = el === document.documentElement ? window : el;
-    target.addEventListener('scroll', read, { passive: true });
-    window.__benchScrollListener = () => target.removeEventListener('scroll', read);
-  });
-  return async () => {
-    const { result } = await cdp.send('Runtime.evaluate', {
-      expression: 'window.__benchScrollTop',
-      returnByValue: true,
-    });
-    return result.value;
-  };
-}
-
 const fling = (page, cdp, at, direction, position) =>
   FLING === 'wheel' ? wheelFling(page, direction) : touchFling(page, cdp, at, direction, position);
 
@@ -258,13 +226,9 @@ async function scrollMeasured(page, cdp, scroller, label) {
   await nextFrame(page);
   await observeLongTasks(page);
   const tracing = Boolean(process.env.BENCH_TRACE);
-  if (tracing)
-    await page
-      .context()
-      .browser()
-      .startTracing(page, { categories: process.env.BENCH_TRACE_CATEGORIES?.split(',') ?? TRACE_CATEGORIES });
+  if (tracing) await page.context().browser().startTracing(page, { categories: TRACE_CATEGORIES });
   const mark = (name) => cdp.send('Runtime.evaluate', { expression: `performance.mark('bench:${name}')` });
-  const position = await scrollPosition(page, cdp, scroller);
+  const position = () => page.locator(scroller).evaluate((el) => Math.round(el.scrollTop));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
   const started = Date.now();
   await mark('down');
