@@ -2,7 +2,7 @@
 // Each task over 50 ms is listed with its moment, the step it fell in, what started it and what
 // filled it; the plain page's fixed piece of work is the yardstick.
 // BENCH_TRACE=file.json also writes each run's trace (file-1.json, file-2.json, …) for DevTools.
-import { traceFlow, unthrottledWork } from '../lib/flow.mjs';
+import { traceFlow } from '../lib/flow.mjs';
 import { longTaskReport } from '../lib/report.mjs';
 
 const PHONE = '9121234567';
@@ -58,6 +58,12 @@ async function firstStart(page, step) {
   }
 }
 
+/** The plain page's fixed piece of work, in ms, once it has run. */
+async function plainWorkDone(page) {
+  const measure = await page.waitForFunction(() => performance.getEntriesByName('plain:work')[0]?.duration);
+  return measure.jsonValue();
+}
+
 export default {
   name: 'flow-long-tasks',
   title: `Long tasks at CPU ×4: splash → intro → login → code page → home → every tab (${POINTER})`,
@@ -73,14 +79,22 @@ export default {
         url: `${plain.url}?work`,
         distDir,
         walk: async (page) => {
-          const measure = await page.waitForFunction(
-            () => performance.getEntriesByName('plain:work')[0]?.duration,
-          );
-          work = await measure.jsonValue();
+          work = await plainWorkDone(page);
           await page.waitForTimeout(300);
         },
       });
-      plainRuns.push({ ...p, work, unthrottled: await unthrottledWork(plain.url) });
+      // The same piece of work unthrottled, traced as well (the trace has a cost of its own), for
+      // the throttle's effective rate at this moment.
+      let unthrottled = NaN;
+      await traceFlow({
+        url: `${plain.url}?work`,
+        distDir,
+        cpu: 1,
+        walk: async (page) => {
+          unthrottled = await plainWorkDone(page);
+        },
+      });
+      plainRuns.push({ ...p, work, unthrottled });
     }
     for (const line of longTaskReport(appRuns, plainRuns)) log(line);
     return { app: appRuns, plain: plainRuns };

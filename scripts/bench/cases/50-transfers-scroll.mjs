@@ -7,7 +7,8 @@
 // BENCH_SWIPES, BENCH_SWIPE_PX, BENCH_SWIPE_SPEED the touch one's).
 // BENCH_PROFILE=file.json builds unminified and writes a CPU profile of the measured scroll;
 // BENCH_TRACE=file.json writes performance traces of it (file-app.json, file-plain.json, …) and
-// prints what filled the long tasks. BENCH_OUT_DIR with --no-build serves a build kept from before. Each run also flings the bench's
+// prints what filled the long tasks (BENCH_TRACE_CATEGORIES=a,b,… traces fewer categories, for less
+// of the tracing's own cost). BENCH_OUT_DIR with --no-build serves a build kept from before. Each run also flings the bench's
 // plain page, the yardstick for a busy machine, twice: the whole list in the document, and only the
 // rows in view drawn as it scrolls; and prints the load average.
 import { spawn, execFileSync } from 'node:child_process';
@@ -226,7 +227,11 @@ async function scrollMeasured(page, cdp, scroller, label) {
   await nextFrame(page);
   await observeLongTasks(page);
   const tracing = Boolean(process.env.BENCH_TRACE);
-  if (tracing) await page.context().browser().startTracing(page, { categories: TRACE_CATEGORIES });
+  if (tracing)
+    await page
+      .context()
+      .browser()
+      .startTracing(page, { categories: process.env.BENCH_TRACE_CATEGORIES?.split(',') ?? TRACE_CATEGORIES });
   const mark = (name) => cdp.send('Runtime.evaluate', { expression: `performance.mark('bench:${name}')` });
   const position = () => page.locator(scroller).evaluate((el) => Math.round(el.scrollTop));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });

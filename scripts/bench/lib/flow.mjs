@@ -54,19 +54,3 @@ export async function plainWork(page, cdp, plainUrl, rate, times = 1) {
   readings.sort((a, b) => a - b);
   return readings[readings.length >> 1];
 }
-
-/**
- * The plain page's work unthrottled, for the throttle's effective rate on this host: DevTools slows
- * the page by pausing its thread, and on a busy host those pauses overrun, so ×4 can run slower.
- */
-export async function unthrottledWork(plainUrl, times = 3) {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROME_FLAGS });
-  try {
-    const context = await browser.newContext(PHONE);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    return await plainWork(page, cdp, plainUrl, 1, times);
-  } finally {
-    await browser.close();
-  }
-}
