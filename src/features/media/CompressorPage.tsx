@@ -9,12 +9,12 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { FaIcon } from '../../core/ui/FaIcon';
 import { CompressorController } from './CompressorController';
+import { CompressorPreview } from './CompressorPreview';
 import { VideoQualityLevel } from './MediaCompressor';
-import { MediaCard, MediaPageFrame, ModeToggle, PickArea, PreviewPlaceholder } from './MediaPageFrame';
+import { MediaCard, MediaPageFrame, ModeToggle, PickArea } from './MediaPageFrame';
 import { ActionChip } from './TaskCompletionDialog';
 import { fmtSize, savingPercent } from './mediaFormat';
 import { displayName } from './resultFiles';
-import { useObjectUrl } from './useObjectUrl';
 
 const ICON_IMAGE = 0xf03e;
 const ICON_VIDEO = 0xf03d;
@@ -29,22 +29,6 @@ const VIDEO_OPTIONS = [
   { level: VideoQualityLevel.medium, label: 'متوسط', description: 'حجم و کیفیت متعادل' },
   { level: VideoQualityLevel.high, label: 'زیاد', description: 'کیفیت بالا، حجم بیشتر' },
 ];
-
-const Preview = observer(function Preview({ c }: { c: CompressorController }) {
-  const url = useObjectUrl(c.isVideo ? c.videoThumbnail : null, c.isVideo ? null : c.imagePath);
-  const [broken, setBroken] = useState(false);
-  useEffect(() => setBroken(false), [url]);
-  if (!url || broken) return <PreviewPlaceholder height={160} />;
-  return (
-    <Box
-      component="img"
-      alt="پیشنمایش"
-      src={url}
-      onError={() => setBroken(true)}
-      sx={{ width: '100%', maxHeight: 220, objectFit: 'contain', display: 'block', borderRadius: 3 }}
-    />
-  );
-});
 
 const Settings = observer(function Settings({ c }: { c: CompressorController }) {
   const theme = useTheme();
@@ -168,7 +152,7 @@ export const CompressorPage = observer(function CompressorPage() {
       ) : (
         <>
           <MediaCard>
-            <Preview c={c} />
+            <CompressorPreview c={c} />
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.5 }}>
               <FaIcon code={icon} size={18} />
               <Typography noWrap sx={{ flex: 1, minWidth: 0 }} data-testid="source-name">
