@@ -7,7 +7,7 @@ import { CHROME_FLAGS, chromiumPath } from '../lib/chrome.mjs';
 import { spread } from '../lib/stats.mjs';
 
 /** Lighthouse's figure on the machine the budgets were first measured on. */
-export const REFERENCE_INDEX = 1510;
+const REFERENCE_INDEX = 1510;
 /** Below this Lighthouse itself warns of a slow host. */
 const SLOW_INDEX = 1000;
 

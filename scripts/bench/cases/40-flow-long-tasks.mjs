@@ -2,7 +2,7 @@
 // Each task over 50 ms is listed with its moment, the step it fell in, what started it and what
 // filled it; the plain page's fixed piece of work is the yardstick.
 // BENCH_TRACE=file.json also writes each run's trace (file-1.json, file-2.json, …) for DevTools.
-import { traceFlow } from '../lib/flow.mjs';
+import { plainWorkDone, traceFlow } from '../lib/flow.mjs';
 import { longTaskReport } from '../lib/report.mjs';
 
 const PHONE = '9121234567';
@@ -56,12 +56,6 @@ async function firstStart(page, step) {
     await press(page.locator('[role="tab"]').nth(i + 1));
     await page.waitForTimeout(1500);
   }
-}
-
-/** The plain page's fixed piece of work, in ms, once it has run. */
-async function plainWorkDone(page) {
-  const measure = await page.waitForFunction(() => performance.getEntriesByName('plain:work')[0]?.duration);
-  return measure.jsonValue();
 }
 
 export default {

@@ -42,14 +42,19 @@ export async function traceFlow({ url, distDir, walk, cpu = CPU_SLOWDOWN, traceP
   }
 }
 
+/** The plain page's fixed piece of work (its `?work` page, open in `page`), in ms, once it has run. */
+export async function plainWorkDone(page) {
+  const handle = await page.waitForFunction(() => performance.getEntriesByName('plain:work')[0]?.duration);
+  return handle.jsonValue();
+}
+
 /** The plain page's fixed piece of work in `page` at CPU ×`rate`, in ms: the median of `times` loads. */
 export async function plainWork(page, cdp, plainUrl, rate, times = 1) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   const readings = [];
   for (let i = 0; i < times; i++) {
     await page.goto(`${plainUrl}?work`);
-    const handle = await page.waitForFunction(() => performance.getEntriesByName('plain:work')[0]?.duration);
-    readings.push(await handle.jsonValue());
+    readings.push(await plainWorkDone(page));
   }
   readings.sort((a, b) => a - b);
   return readings[readings.length >> 1];

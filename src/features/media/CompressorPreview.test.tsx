@@ -27,18 +27,18 @@ afterEach(() => {
   URL.revokeObjectURL = realRevoke;
 });
 
+const picked = {
+  isVideo: false,
+  videoThumbnail: null,
+  imagePath: '/files/1/photo.jpg',
+} as CompressorController;
+
 const renderPreview = () =>
   render(
     <ThemeProvider theme={AppThemes.lightTheme}>
       <CompressorPreview c={picked} />
     </ThemeProvider>,
   );
-
-const picked = {
-  isVideo: false,
-  videoThumbnail: null,
-  imagePath: '/files/1/photo.jpg',
-} as CompressorController;
 
 describe('the compressor preview', () => {
   it('keeps its placeholder until the picture has loaded, so the page under it does not jump', async () => {
