@@ -1,4 +1,5 @@
-import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { observeElementOffset, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
@@ -13,6 +14,7 @@ import { PullToRefresh } from '../../core/ui/PullToRefresh';
 import { PageAppBar } from '../../core/ui/PageAppBar';
 import { muted } from '../../core/ui/sections';
 import { TransferActivityCard } from './TransferActivityCard';
+import type { TransferModel } from '../../models/TransferModel';
 import { TransfersController, type TransferFilter } from './TransfersController';
 
 const HISTORY = 0xf1da;
@@ -115,8 +117,45 @@ function observedSize(
 const observeOffsetInTransition: typeof observeElementOffset = (instance, cb) =>
   observeElementOffset(instance, (offset, isScrolling) => startTransition(() => cb(offset, isScrolling)));
 
-/** The loaded transfers, drawn only where they are in view; the open cards stay open while scrolling. */
-const HistoryList = observer(function HistoryList({
+interface ListData {
+  items: TransferModel[];
+  hasMore: boolean;
+}
+
+const readListData = (controller: TransfersController): ListData => ({
+  items: controller.filteredTransfers,
+  hasMore: controller.hasMore,
+});
+
+/**
+ * The controller's list, taken over inside a transition. An observer re-renders at once: a page's
+ * answer arriving while a scroll's rows were being rendered bit by bit rendered them all in the
+ * answer's task.
+ */
+function useListData(controller: TransfersController): ListData {
+  const [data, setData] = useState(() => readListData(controller));
+  useEffect(
+    () =>
+      reaction(
+        () => readListData(controller),
+        (next) =>
+          startTransition(() =>
+            setData((was) => (was.items === next.items && was.hasMore === next.hasMore ? was : next)),
+          ),
+        // Also takes what changed between the first render and this effect.
+        { fireImmediately: true },
+      ),
+    [controller],
+  );
+  return data;
+}
+
+/**
+ * The loaded transfers, drawn only where they are in view; the open cards stay open while scrolling.
+ * Kept from its parent's renders: the loader's flag re-renders the area around it at once, and
+ * the list would render the rows of a scroll under way in that same task.
+ */
+const HistoryList = memo(function HistoryList({
   controller,
   scrollElement,
 }: {
@@ -130,8 +169,7 @@ const HistoryList = observer(function HistoryList({
   // A closed row's height, read from the first one drawn: with an exact estimate, drawing a closed
   // row changes no measurement, so scrolling never re-measures the whole list.
   const [rowHeight, setRowHeight] = useState(ROW_ESTIMATE);
-  const items = controller.filteredTransfers;
-  const { hasMore } = controller;
+  const { items, hasMore } = useListData(controller);
   const count = items.length + (hasMore ? 1 : 0);
 
   // Where the list starts inside the scrolled content (under the app bar and the chips).
