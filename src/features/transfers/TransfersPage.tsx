@@ -90,6 +90,8 @@ function EmptyHistory() {
 const ROW_ESTIMATE = 78;
 /** The space under each card, inside its row. */
 const ROW_GAP = 8;
+/** How many rows a render adds beyond those on screen, besides the rows in view. */
+const NEW_ROWS_PER_RENDER = 2;
 /** The loader row: its dots with the space around them, and the gap. */
 const MORE_ROW_ESTIMATE = 38 + ROW_GAP;
 
@@ -194,19 +196,30 @@ const HistoryList = memo(function HistoryList({
     [rowHeight, items.length],
   );
 
-  // After a jump (the rows in view share none with the rows drawn), only the rows in view are drawn
-  // at first and the rows ahead a task later: a whole new screenful plus the rows ahead in one task
-  // made it far too long.
-  const drawn = useRef<{ from: number; to: number } | null>(null);
+  // The rows drawn grow by a few at a time from the rows last put on screen, the rows in view
+  // first: each new row is styled, laid out and painted in the frame after it is drawn, and rows
+  // gathered over a few slow frames, drawn together, made that frame too long (and the next
+  // render gathered more). After a jump (the rows in view share none with the rows on screen),
+  // only the rows in view are drawn at first. The rows left out follow a task later.
+  const onScreen = useRef<{ from: number; to: number } | null>(null);
   const [ahead, setAhead] = useState(0);
   const rangeExtractor = useCallback(
     (range: Range) => {
-      const was = drawn.current;
-      const jumped = was !== null && (range.startIndex > was.to || range.endIndex < was.from);
-      const from = jumped ? range.startIndex : Math.max(0, range.startIndex - range.overscan);
-      const to = jumped ? range.endIndex : Math.min(range.count - 1, range.endIndex + range.overscan);
-      drawn.current = { from, to };
-      if (jumped) setTimeout(() => startTransition(() => setAhead((n) => n + 1)), 0);
+      const was = onScreen.current;
+      const wantFrom = Math.max(0, range.startIndex - range.overscan);
+      const wantTo = Math.min(range.count - 1, range.endIndex + range.overscan);
+      let from = wantFrom;
+      let to = wantTo;
+      if (was !== null && (range.startIndex > was.to || range.endIndex < was.from)) {
+        from = range.startIndex;
+        to = range.endIndex;
+      } else if (was !== null) {
+        from = Math.max(wantFrom, Math.min(range.startIndex, was.from - NEW_ROWS_PER_RENDER));
+        to = Math.min(wantTo, Math.max(range.endIndex, was.to + NEW_ROWS_PER_RENDER));
+      }
+      if (from > wantFrom || to < wantTo) {
+        setTimeout(() => startTransition(() => setAhead((n) => n + 1)), 0);
+      }
       const indexes: number[] = [];
       for (let i = from; i <= to; i++) indexes.push(i);
       return indexes;
@@ -230,6 +243,14 @@ const HistoryList = memo(function HistoryList({
     scrollMargin: margin,
     getItemKey,
   });
+
+  const rows = virtualizer.getVirtualItems();
+  const firstRow = rows[0]?.index;
+  const lastRow = rows[rows.length - 1]?.index;
+  useLayoutEffect(() => {
+    onScreen.current =
+      firstRow === undefined || lastRow === undefined ? null : { from: firstRow, to: lastRow };
+  }, [firstRow, lastRow]);
 
   // Read again as transfers arrive, not when the loader row under them comes or goes: the last,
   // empty page arrives just as the end of the list is drawn, and the read would lay out its new
@@ -262,7 +283,7 @@ const HistoryList = memo(function HistoryList({
       // to the document (and restyle it) for every new height.
       style={{ position: 'relative', height: virtualizer.getTotalSize() }}
     >
-      {virtualizer.getVirtualItems().map((row) => {
+      {rows.map((row) => {
         const transfer = items[row.index];
         return (
           <div
