@@ -110,6 +110,21 @@ describe('IntroPage', () => {
     expect(activeDots()).toEqual(introItems.map((_, i) => i === page));
   });
 
+  it('the track follows a finger that moves, not one that only rests there', () => {
+    openIntro();
+    const pager = screen.getByTestId('intro-pager');
+    const track = screen.getByTestId('intro-track');
+    const slides = track.style.transition;
+    fireEvent.pointerDown(pager, { pointerId: 1, clientX: 300, button: 0, pointerType: 'touch' });
+    // A finger that only rests there (a tap) leaves the track as it is.
+    expect(track.style.transition).toBe(slides);
+    fireEvent.pointerMove(pager, { pointerId: 1, clientX: 280, pointerType: 'touch' });
+    expect(track.style.transition).toBe('none');
+    expect(track.style.transform).toContain('-20px');
+    fireEvent.pointerUp(pager, { pointerId: 1, clientX: 280, pointerType: 'touch' });
+    expect(track.style.transition).toBe(slides);
+    expect(track.style.transform).toContain('+ 0px');
+  });
   it('loads the first slide image first and the others once it has arrived', () => {
     openIntro();
     const images = () =>

@@ -285,6 +285,8 @@ interface Drag {
   startX: number;
   startTime: number;
   width: number;
+  /** Whether the pointer has moved since it went down: a plain tap re-renders nothing here. */
+  moved: boolean;
 }
 
 /** Four slides that present the app; its last step remembers that it was shown. */
@@ -323,14 +325,19 @@ export function IntroPage() {
       startX: event.clientX,
       startTime: event.timeStamp,
       width: event.currentTarget.clientWidth || 1,
+      moved: false,
     };
     event.currentTarget.setPointerCapture?.(event.pointerId);
-    setDragging(true);
   };
 
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     if (!d || d.pointerId !== event.pointerId) return;
+    if (!d.moved) {
+      if (event.clientX === d.startX) return;
+      d.moved = true;
+      setDragging(true);
+    }
     let dx = event.clientX - d.startX;
     // No pulling past the first or the last slide.
     if ((currentPage === 0 && dx > 0) || (currentPage === last && dx < 0)) dx = 0;
@@ -343,8 +350,10 @@ export function IntroPage() {
     drag.current = null;
     const dx = event.clientX - d.startX;
     const speed = Math.abs(dx) / Math.max(1, event.timeStamp - d.startTime);
-    setDragging(false);
-    setDragPx(0);
+    if (d.moved) {
+      setDragging(false);
+      setDragPx(0);
+    }
     if (cancelled) return;
     if (Math.abs(dx) > d.width * SWIPE_SHARE || (Math.abs(dx) > 10 && speed > FLICK_PX_PER_MS)) {
       goTo(currentPage + (dx < 0 ? 1 : -1));
