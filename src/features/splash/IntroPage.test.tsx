@@ -110,6 +110,28 @@ describe('IntroPage', () => {
     expect(activeDots()).toEqual(introItems.map((_, i) => i === page));
   });
 
+  it.each([
+    ['mounted ahead, in idle time', true],
+    ['pressed before that', false],
+  ])("the next button's ripple shows on a press when %s", async (_name, waitForIdle) => {
+    openIntro();
+    const next = screen.getByTestId('intro-next');
+    if (waitForIdle) {
+      await act(() => vi.advanceTimersByTimeAsync(500));
+      expect(next.querySelector('.MuiTouchRipple-root')).not.toBeNull();
+    } else expect(next.querySelector('.MuiTouchRipple-root')).toBeNull();
+    await act(async () => {
+      fireEvent.mouseDown(next, { clientX: 10, clientY: 10 });
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(next.querySelector('.MuiTouchRipple-ripple')).not.toBeNull();
+    await act(async () => {
+      fireEvent.mouseUp(next);
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    expect(next.querySelector('.MuiTouchRipple-ripple')).toBeNull();
+  });
+
   it('the track follows a finger that moves, not one that only rests there', () => {
     openIntro();
     const pager = screen.getByTestId('intro-pager');
