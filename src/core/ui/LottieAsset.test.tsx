@@ -1,49 +1,45 @@
-import { useEffect, useImperativeHandle, type ReactNode, type Ref } from 'react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, render, waitFor } from '@testing-library/react';
 import { EntryProvider } from '../navigation/NavigatorOutlet';
 import type { StackEntry } from '../navigation/AppNavigator';
 import { prepareWhenIdle } from '../idle';
 import { LottieAsset, resetLottieCache, warmLottie } from './LottieAsset';
 import { TabShownContext } from './tabScroll';
 
-// What the player was told, in order: 'play' and 'pause' from its handle.
+// What the animations were told, in order: 'play' and 'pause'.
 const commands = vi.hoisted(() => [] as string[]);
 
-// The real player needs a browser; this one shows what it was given, plays at once as autoplay
-// asks, and reports itself ready.
-vi.mock('lottie-react', () => ({
-  LottieLight: ({
-    src,
-    loop,
-    lottieRef,
-    subscriptions,
-  }: {
-    src: { nm: string };
-    loop: boolean;
-    lottieRef?: Ref<{ play: () => void; pause: () => void }>;
-    subscriptions?: { ready?: () => void };
-  }) => {
-    useImperativeHandle(lottieRef, () => ({
-      play: () => commands.push('play'),
-      pause: () => commands.push('pause'),
-    }));
-    useEffect(() => subscriptions?.ready?.(), []); // eslint-disable-line react-hooks/exhaustive-deps
-    return <div data-testid="player">{`${src.nm}:${String(loop)}`}</div>;
-  },
-}));
-
-// The engine behind the player, for the warm-up: it records what each build was given.
-const engine = vi.hoisted(() => ({
-  builds: [] as { container: HTMLElement; names: string[]; fresh: boolean; destroyed: boolean }[],
-}));
+// The engine needs a browser; this one records what each build was given and plays at once where
+// autoplay asks.
+interface Build {
+  container: HTMLElement;
+  nm: string;
+  names: string[];
+  loop: boolean;
+  autoplay: boolean;
+  fit: string | undefined;
+  fresh: boolean;
+  destroyed: boolean;
+}
+const engine = vi.hoisted(() => ({ builds: [] as Build[] }));
 vi.mock('lottie-web/build/player/lottie_light.js', () => ({
   default: {
-    loadAnimation: (params: { container: HTMLElement; animationData: { layers: unknown[] } }) => {
+    loadAnimation: (params: {
+      container: HTMLElement;
+      loop: boolean;
+      autoplay: boolean;
+      animationData: { nm: string; layers: unknown[] };
+      rendererSettings?: { preserveAspectRatio?: string };
+    }) => {
       const layers = params.animationData.layers as { nm: string; completed?: boolean }[];
-      const build = {
+      const build: Build = {
         container: params.container,
+        nm: params.animationData.nm,
         names: layers.map((l) => l.nm),
+        loop: params.loop,
+        autoplay: params.autoplay,
+        fit: params.rendererSettings?.preserveAspectRatio,
         // Whether no earlier build wrote into what this one was given.
         fresh: layers.every((l) => !l.completed),
         destroyed: false,
@@ -52,10 +48,30 @@ vi.mock('lottie-web/build/player/lottie_light.js', () => ({
       // The real engine writes into the data it builds.
       (params.animationData as Record<string, unknown>).__complete = true;
       for (const l of layers) l.completed = true;
-      return { destroy: () => (build.destroyed = true) };
+      return {
+        currentFrame: 0,
+        totalFrames: 60,
+        loop: params.loop,
+        play: () => commands.push('play'),
+        pause: () => commands.push('pause'),
+        goToAndPlay: () => commands.push('play'),
+        destroy: () => (build.destroyed = true),
+      };
     },
   },
 }));
+
+/** The build drawn in the box of `container`'s animation, once there is one. */
+async function builtIn(container: HTMLElement): Promise<Build> {
+  const box = container.querySelector('[data-lottie]') as HTMLElement;
+  let found: Build | undefined;
+  await waitFor(() => {
+    found = engine.builds.find((b) => box.contains(b.container));
+    expect(found).toBeDefined();
+  });
+  await waitFor(() => expect(box).toHaveAttribute('data-state', 'ready'));
+  return found as Build;
+}
 
 const animation = { v: '5.7.4', fr: 30, ip: 0, op: 60, w: 100, h: 100, nm: 'sms', layers: [] };
 
@@ -79,8 +95,16 @@ describe('LottieAsset', () => {
   it('fetches the asset and plays it', async () => {
     const fetch = answer(200, JSON.stringify(animation));
     vi.stubGlobal('fetch', fetch);
-    render(<LottieAsset path="assets/lottie/sms.json" loop={false} width={120} height={80} />);
-    expect(await screen.findByTestId('player')).toHaveTextContent('sms:false');
+    const { container } = render(
+      <LottieAsset path="assets/lottie/sms.json" loop={false} width={120} height={80} fit="cover" />,
+    );
+    expect(await builtIn(container)).toMatchObject({
+      nm: 'sms',
+      loop: false,
+      autoplay: true,
+      fit: 'xMidYMid slice',
+      destroyed: false,
+    });
     expect(fetch).toHaveBeenCalledWith('/assets/lottie/sms.json');
   });
 
@@ -107,8 +131,37 @@ describe('LottieAsset', () => {
     first.unmount();
 
     vi.stubGlobal('fetch', answer(200, JSON.stringify(animation)));
-    render(<LottieAsset path="assets/lottie/sms.json" loop width={10} height={10} />);
-    expect(await screen.findByTestId('player')).toHaveTextContent('sms:true');
+    const second = render(<LottieAsset path="assets/lottie/sms.json" loop width={10} height={10} />);
+    expect(await builtIn(second.container)).toMatchObject({ nm: 'sms', loop: true });
+  });
+
+  it('a page that leaves takes its animation with it', async () => {
+    vi.stubGlobal('fetch', answer(200, JSON.stringify(animation)));
+    const view = render(<LottieAsset path="assets/lottie/sms.json" width={10} height={10} />);
+    const build = await builtIn(view.container);
+    view.unmount();
+    expect(build.destroyed).toBe(true);
+  });
+
+  // With the file and the engine at hand the build is quick to start, but not free: in the task that
+  // mounts the page (a tap's, say) it would make that tap slow. It waits for the page's paint.
+  it('builds after the next paint, not in the task that mounts it, in a box already its size', async () => {
+    vi.stubGlobal('fetch', answer(200, JSON.stringify(animation)));
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+    const { container } = render(<LottieAsset path="assets/lottie/sms.json" width="50vw" ratio={2} />);
+    await waitFor(() => expect(frames).toHaveLength(1));
+    const box = container.querySelector('[data-lottie]') as HTMLElement;
+    expect(engine.builds).toHaveLength(0);
+    expect(box).toHaveAttribute('data-state', 'loading');
+    expect(box.style.minHeight).toBe('calc(25vw)');
+
+    frames[0]!(0);
+    // Not in the frame's own callback either: after the paint.
+    expect(engine.builds).toHaveLength(0);
+    expect(await builtIn(container)).toMatchObject({ nm: 'sms' });
+    expect(box.style.minHeight).toBe('calc(25vw)');
   });
 
   // A page under another one, or a home tab behind another, stays mounted: its animation must not
@@ -132,7 +185,7 @@ describe('LottieAsset', () => {
     vi.stubGlobal('fetch', answer(200, JSON.stringify(animation)));
     const asset = <LottieAsset path="assets/lottie/sms.json" loop width={10} height={10} />;
     const view = render(within(false, asset));
-    await screen.findByTestId('player');
+    await builtIn(view.container);
     await waitFor(() => expect(commands).toEqual(['pause']));
 
     view.rerender(within(true, asset));
@@ -147,8 +200,8 @@ describe('LottieAsset', () => {
 
   it('a shown animation is left to play', async () => {
     vi.stubGlobal('fetch', answer(200, JSON.stringify(animation)));
-    render(<LottieAsset path="assets/lottie/sms.json" loop width={10} height={10} />);
-    await screen.findByTestId('player');
+    const { container } = render(<LottieAsset path="assets/lottie/sms.json" loop width={10} height={10} />);
+    await builtIn(container);
     expect(commands).toEqual([]);
   });
 
@@ -169,8 +222,8 @@ describe('LottieAsset', () => {
     await waitFor(() => expect(engine.builds).toHaveLength(6));
     expect(engine.builds.every((b) => b.fresh)).toBe(true);
     // The page's own animation comes from the same fetch.
-    render(<LottieAsset path="assets/lottie/sms.json" loop width={10} height={10} />);
-    expect(await screen.findByTestId('player')).toHaveTextContent('sms:true');
+    const { container } = render(<LottieAsset path="assets/lottie/sms.json" loop width={10} height={10} />);
+    expect(await builtIn(container)).toMatchObject({ nm: 'sms', fresh: true });
     expect(fetch).toHaveBeenCalledOnce();
   });
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import type { LottieHandle } from 'lottie-react';
+import type { AnimationItem } from 'lottie-web';
 import { moreSteps, type MoreSteps } from '../idle';
 import { useIsShownPage } from '../navigation/NavigatorOutlet';
 import { assetUrl } from './AssetImage';
@@ -19,8 +19,6 @@ export interface LottieAssetProps {
   style?: CSSProperties;
 }
 
-type Player = (typeof import('lottie-react'))['LottieLight'];
-
 /** A load made once and shared; a failed one is forgotten, so the next call tries again. */
 function loadOnce<T>(load: () => Promise<T>): { get: () => Promise<T>; forget: () => void } {
   let pending: Promise<T> | null = null;
@@ -39,19 +37,10 @@ function loadOnce<T>(load: () => Promise<T>): { get: () => Promise<T>; forget: (
   };
 }
 
-// The light player has no expression engine, so it evaluates no code from the file;
-// it is loaded on first use to keep lottie out of the start-up chunk.
-const playerLoad = loadOnce<Player>(() => import('lottie-react').then((m) => m.LottieLight));
-const loadPlayer = playerLoad.get;
-
-/** Fetches and evaluates the player ahead of the first animation (in idle time, say). */
-export function preloadLottiePlayer(): Promise<void> {
-  return loadPlayer().then(() => undefined);
-}
-
 type Engine = (typeof import('lottie-web/build/player/lottie_light.js'))['default'];
 
-// The engine the light player drives (the same module, so the same chunk).
+// The light engine has no expression engine, so it evaluates no code from the file; it is loaded
+// on first use to keep it out of the start-up chunk.
 const engineLoad = loadOnce<Engine>(() =>
   import('lottie-web/build/player/lottie_light.js').then((m) => m.default),
 );
@@ -88,7 +77,6 @@ function loadAnimation(path: string): Promise<object> {
 /** Tests only. */
 export function resetLottieCache(): void {
   animations.clear();
-  playerLoad.forget();
   engineLoad.forget();
 }
 
@@ -100,7 +88,7 @@ export function resetLottieCache(): void {
  * a short piece of it. Nothing is shown and nothing stays behind.
  */
 export function warmLottie(path: string): Promise<MoreSteps> {
-  return Promise.all([loadPlayer(), loadEngine(), loadAnimation(path)]).then(([, engine, data]) => {
+  return Promise.all([loadEngine(), loadAnimation(path)]).then(([engine, data]) => {
     const { layers, ...rest } = data as { layers: unknown[] };
     // The engine writes into what it builds: each step builds from its own copy.
     const build = (some: unknown[]) => () => {
@@ -118,21 +106,46 @@ export function warmLottie(path: string): Promise<MoreSteps> {
   });
 }
 
-// The player does not start by itself for such a user.
+/** Runs `task` in a task of its own after the next frame is painted; returns a cancel. */
+function afterNextPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(task, 0);
+    return () => clearTimeout(timer);
+  }
+  // A frame callback runs just before the paint; a timer set there runs after it.
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/** Plays on; one that has run to its end starts again from the beginning. */
+function playFromWhereItStands(item: AnimationItem): void {
+  if (item.currentFrame >= item.totalFrames - 1) item.goToAndPlay(0, true);
+  else item.play();
+}
+
+// The animation does not start by itself for such a user.
 function asksForReducedMotion(): boolean {
   return globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 }
 
-interface Loaded {
+interface Playing {
   path: string;
-  Player: Player;
-  data: object;
+  item: AnimationItem;
 }
 
 function reservedHeight(width: number | string | undefined, ratio: number): string | undefined {
   if (width === undefined || !(ratio > 0)) return undefined;
   return `calc(${typeof width === 'number' ? `${width}px` : width} / ${ratio})`;
 }
+
+// Where the engine draws: the box's full size, its drawing clipped to it.
+const displayStyle = { width: '100%', height: '100%', position: 'relative', overflow: 'hidden' } as const;
 
 /** A Lottie animation from the app's assets; a missing or broken file leaves an empty box of the same size. */
 export function LottieAsset({
@@ -145,48 +158,75 @@ export function LottieAsset({
   className,
   style,
 }: LottieAssetProps) {
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [playing, setPlaying] = useState<Playing | null>(null);
   const [failedPath, setFailedPath] = useState<string | null>(null);
+  const display = useRef<HTMLDivElement>(null);
+  const item = useRef<AnimationItem | null>(null);
   // A page under another one, or a tab behind another, keeps its animation but stops its frames:
   // each frame costs the main thread work that no one sees.
   const pageShown = useIsShownPage();
   const tabShown = useTabShown();
   const shown = pageShown && tabShown;
-  const player = useRef<LottieHandle>(null);
   const shownNow = useRef(shown);
   // Only an animation stopped here is started again (one that never played, for a user who asks
   // for reduced motion, stays still).
   const stoppedHere = useRef(false);
-  // Before the player has built its animation there is nothing to stop.
-  const playerReady = useRef(false);
+  const loopNow = useRef(loop);
+  const fitNow = useRef(fit);
+  loopNow.current = loop;
+  fitNow.current = fit;
+
   const stopIfHidden = () => {
-    const handle = player.current;
-    if (shownNow.current || stoppedHere.current || !playerReady.current || !handle) return;
-    if (asksForReducedMotion()) return;
-    handle.pause();
+    const built = item.current;
+    if (shownNow.current || stoppedHere.current || !built || asksForReducedMotion()) return;
+    built.pause();
     stoppedHere.current = true;
-  };
-  const onPlayerReady = () => {
-    // A new build starts playing by itself.
-    playerReady.current = true;
-    stoppedHere.current = false;
-    stopIfHidden();
   };
   useEffect(() => {
     shownNow.current = shown;
     if (!shown) stopIfHidden();
-    else if (stoppedHere.current) {
+    else if (stoppedHere.current && item.current) {
       stoppedHere.current = false;
-      player.current?.play();
+      playFromWhereItStands(item.current);
     }
   });
+  useEffect(() => {
+    if (item.current) item.current.loop = loop;
+  }, [loop]);
 
   useEffect(() => {
     let live = true;
-    Promise.all([loadPlayer(), loadAnimation(path)]).then(
-      ([Player, data]) => {
-        // lottie-web writes into the data it plays; each player gets its own copy.
-        if (live) setLoaded({ path, Player, data: structuredClone(data) });
+    let cancelBuild = () => undefined as void;
+    let built: AnimationItem | null = null;
+    Promise.all([loadEngine(), loadAnimation(path)]).then(
+      ([engine, data]) => {
+        if (!live) return;
+        // Built in a task of its own once the page around it has painted: with everything already
+        // fetched, it would otherwise land in the task that opens the page (a tap's, say).
+        cancelBuild = afterNextPaint(() => {
+          const container = display.current;
+          if (!live || !container) return;
+          try {
+            built = engine.loadAnimation({
+              container,
+              renderer: 'svg',
+              loop: loopNow.current,
+              autoplay: !asksForReducedMotion(),
+              // The engine writes into the data it plays; each build gets its own copy.
+              animationData: structuredClone(data),
+              rendererSettings: {
+                preserveAspectRatio: fitNow.current === 'cover' ? 'xMidYMid slice' : 'xMidYMid meet',
+              },
+            });
+          } catch {
+            setFailedPath(path);
+            return;
+          }
+          item.current = built;
+          stoppedHere.current = false;
+          stopIfHidden();
+          setPlaying({ path, item: built });
+        });
       },
       () => {
         if (live) setFailedPath(path);
@@ -194,16 +234,22 @@ export function LottieAsset({
     );
     return () => {
       live = false;
+      cancelBuild();
+      if (built) {
+        built.destroy();
+        if (item.current === built) item.current = null;
+      }
     };
   }, [path]);
 
-  const ready = loaded?.path === path && failedPath !== path ? loaded : null;
+  const failed = failedPath === path;
+  const ready = !failed && playing?.path === path;
 
   return (
     <div
       className={className}
       data-lottie={path}
-      data-state={ready ? 'ready' : failedPath === path ? 'failed' : 'loading'}
+      data-state={ready ? 'ready' : failed ? 'failed' : 'loading'}
       aria-hidden="true"
       // A box that grew when the drawing arrived would push the page down under the user's eyes:
       // without a height it holds the drawing's height from the start.
@@ -214,20 +260,7 @@ export function LottieAsset({
         ...style,
       }}
     >
-      {ready && (
-        <ready.Player
-          src={ready.data}
-          loop={loop}
-          autoplay
-          rendererSettings={{ preserveAspectRatio: fit === 'cover' ? 'xMidYMid slice' : 'xMidYMid meet' }}
-          style={{ width: '100%', height: '100%' }}
-          lottieRef={player}
-          subscriptions={{
-            error: () => setFailedPath(path),
-            ready: onPlayerReady,
-          }}
-        />
-      )}
+      {!failed && <div ref={display} style={displayStyle} />}
     </div>
   );
 }

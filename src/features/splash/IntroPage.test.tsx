@@ -110,6 +110,43 @@ describe('IntroPage', () => {
     expect(activeDots()).toEqual(introItems.map((_, i) => i === page));
   });
 
+  it.each([
+    ['mounted ahead, in idle time', true],
+    ['pressed before that', false],
+  ])("the next button's ripple shows on a press when %s", async (_name, waitForIdle) => {
+    openIntro();
+    const next = screen.getByTestId('intro-next');
+    if (waitForIdle) {
+      await act(() => vi.advanceTimersByTimeAsync(500));
+      expect(next.querySelector('.MuiTouchRipple-root')).not.toBeNull();
+    } else expect(next.querySelector('.MuiTouchRipple-root')).toBeNull();
+    await act(async () => {
+      fireEvent.mouseDown(next, { clientX: 10, clientY: 10 });
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(next.querySelector('.MuiTouchRipple-ripple')).not.toBeNull();
+    await act(async () => {
+      fireEvent.mouseUp(next);
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    expect(next.querySelector('.MuiTouchRipple-ripple')).toBeNull();
+  });
+
+  it('the track follows a finger that moves, not one that only rests there', () => {
+    openIntro();
+    const pager = screen.getByTestId('intro-pager');
+    const track = screen.getByTestId('intro-track');
+    const slides = track.style.transition;
+    fireEvent.pointerDown(pager, { pointerId: 1, clientX: 300, button: 0, pointerType: 'touch' });
+    // A finger that only rests there (a tap) leaves the track as it is.
+    expect(track.style.transition).toBe(slides);
+    fireEvent.pointerMove(pager, { pointerId: 1, clientX: 280, pointerType: 'touch' });
+    expect(track.style.transition).toBe('none');
+    expect(track.style.transform).toContain('-20px');
+    fireEvent.pointerUp(pager, { pointerId: 1, clientX: 280, pointerType: 'touch' });
+    expect(track.style.transition).toBe(slides);
+    expect(track.style.transform).toContain('+ 0px');
+  });
   it('loads the first slide image first and the others once it has arrived', () => {
     openIntro();
     const images = () =>

@@ -1,16 +1,25 @@
 import {
   memo,
   startTransition,
+  useEffect,
   useRef,
   useState,
+  type ComponentType,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
+  type RefAttributes,
+  type SyntheticEvent,
 } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
+import MuiTouchRipple, {
+  type TouchRippleActions,
+  type TouchRippleProps,
+} from '@mui/material/ButtonBase/TouchRipple';
 import { alpha, useTheme } from '@mui/material/styles';
+import { whenIdle } from '../../core/idle';
 import { FaIcon } from '../../core/ui/FaIcon';
 import { AssetImage } from '../../core/ui/AssetImage';
 import { RippleWarmUp } from '../../core/ui/RippleWarmUp';
@@ -266,16 +275,66 @@ function IntroDots({ currentPage }: { currentPage: number }) {
   );
 }
 
+// Typed as its render function; it is a component that forwards its ref.
+const TouchRipple = MuiTouchRipple as unknown as ComponentType<
+  TouchRippleProps & RefAttributes<TouchRippleActions>
+>;
+
+/**
+ * A button's ripple mounted in idle time once the page shows, driven as the button's own would be.
+ * The button's own ripple is mounted by its first press, and that mount (with the layout it forces)
+ * made the page's first tap long. A press before then mounts it and starts it once mounted.
+ */
+function useEarlyRipple() {
+  const ripple = useRef<TouchRippleActions>(null);
+  const [mounted, setMounted] = useState(false);
+  const waiting = useRef<(() => void)[]>([]);
+  useEffect(() => whenIdle(() => startTransition(() => setMounted(true))), []);
+  useEffect(() => {
+    if (mounted) for (const run of waiting.current.splice(0)) run();
+  }, [mounted]);
+  const act = (what: 'start' | 'stop') => (event: SyntheticEvent) => {
+    const run = () => ripple.current?.[what](event);
+    if (ripple.current) run();
+    else {
+      waiting.current.push(run);
+      setMounted(true);
+    }
+  };
+  const start = act('start');
+  const stop = act('stop');
+  return {
+    handlers: {
+      onMouseDown: start,
+      onTouchStart: start,
+      onMouseUp: stop,
+      onMouseLeave: stop,
+      onTouchEnd: stop,
+      onTouchMove: stop,
+      onContextMenu: stop,
+      onDragLeave: stop,
+      onBlur: stop,
+    },
+    element: mounted ? <TouchRipple ref={ripple} /> : null,
+  };
+}
+
 function NextButton({ onClick }: { onClick: () => void }) {
   const theme = useTheme();
+  const ripple = useEarlyRipple();
   return (
     <ButtonBase
       aria-label="بعدی"
       data-testid="intro-next"
       onClick={onClick}
+      // Its own ripple stays unmounted and its handlers leave it alone: this one takes its place.
+      disableRipple
+      disableTouchRipple
+      {...ripple.handlers}
       sx={{ width: 54, height: 54, borderRadius: '50%', bgcolor: theme.brand.primary, color: '#FFFFFF' }}
     >
       <FaIcon code={0xf061} variant="solid" size={20} color="#FFFFFF" />
+      {ripple.element}
     </ButtonBase>
   );
 }
@@ -285,6 +344,8 @@ interface Drag {
   startX: number;
   startTime: number;
   width: number;
+  /** Whether the pointer has moved since it went down: a plain tap re-renders nothing here. */
+  moved: boolean;
 }
 
 /** Four slides that present the app; its last step remembers that it was shown. */
@@ -323,14 +384,19 @@ export function IntroPage() {
       startX: event.clientX,
       startTime: event.timeStamp,
       width: event.currentTarget.clientWidth || 1,
+      moved: false,
     };
     event.currentTarget.setPointerCapture?.(event.pointerId);
-    setDragging(true);
   };
 
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     if (!d || d.pointerId !== event.pointerId) return;
+    if (!d.moved) {
+      if (event.clientX === d.startX) return;
+      d.moved = true;
+      setDragging(true);
+    }
     let dx = event.clientX - d.startX;
     // No pulling past the first or the last slide.
     if ((currentPage === 0 && dx > 0) || (currentPage === last && dx < 0)) dx = 0;
@@ -343,8 +409,10 @@ export function IntroPage() {
     drag.current = null;
     const dx = event.clientX - d.startX;
     const speed = Math.abs(dx) / Math.max(1, event.timeStamp - d.startTime);
-    setDragging(false);
-    setDragPx(0);
+    if (d.moved) {
+      setDragging(false);
+      setDragPx(0);
+    }
     if (cancelled) return;
     if (Math.abs(dx) > d.width * SWIPE_SHARE || (Math.abs(dx) > 10 && speed > FLICK_PX_PER_MS)) {
       goTo(currentPage + (dx < 0 ? 1 : -1));
