@@ -109,8 +109,8 @@ export default defineConfig(({ command }) => ({
     __TEST_HOOKS__: JSON.stringify(command === 'serve' || process.env.TEST_HOOKS === '1'),
   },
   resolve: {
-    // lottie-react also bundles the full and SVG players; the app plays only with the light one
-    // (no expression engine), so every import of the player gets the light build.
+    // The app plays only with the light player (no expression engine): an import of the full or
+    // the SVG player gets the light build.
     alias: [
       {
         find: /^lottie-web(\/build\/player\/lottie_svg\.js)?$/,
