@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, render, waitFor } from '@testing-library/react';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { EntryProvider } from '../navigation/NavigatorOutlet';
 import type { StackEntry } from '../navigation/AppNavigator';
 import { prepareWhenIdle } from '../idle';
@@ -21,6 +21,8 @@ interface Build {
   fit: string | undefined;
   fresh: boolean;
   destroyed: boolean;
+  /** Reports a drawing error, as the engine does. */
+  fail?: () => void;
 }
 const engine = vi.hoisted(() => ({ builds: [] as Build[] }));
 vi.mock('lottie-web/build/player/lottie_light.js', () => ({
@@ -55,6 +57,10 @@ vi.mock('lottie-web/build/player/lottie_light.js', () => ({
         play: () => commands.push('play'),
         pause: () => commands.push('pause'),
         goToAndPlay: () => commands.push('play'),
+        addEventListener: (name: string, callback: () => void) => {
+          if (name === 'error') build.fail = callback;
+          return () => undefined;
+        },
         destroy: () => (build.destroyed = true),
       };
     },
@@ -117,6 +123,17 @@ describe('LottieAsset', () => {
     const { container } = render(<LottieAsset path="assets/lottie/x.json" loop width={120} height={80} />);
     const box = container.querySelector('[data-lottie]') as HTMLElement;
     await waitFor(() => expect(box).toHaveAttribute('data-state', 'failed'));
+    expect(box).toHaveStyle({ width: '120px', height: '80px' });
+    expect(box).toBeEmptyDOMElement();
+  });
+
+  it('a file the engine cannot draw leaves an empty box of the same size', async () => {
+    vi.stubGlobal('fetch', answer(200, JSON.stringify(animation)));
+    const { container } = render(<LottieAsset path="assets/lottie/sms.json" loop width={120} height={80} />);
+    const build = await builtIn(container);
+    act(() => build.fail?.());
+    const box = container.querySelector('[data-lottie]') as HTMLElement;
+    expect(box).toHaveAttribute('data-state', 'failed');
     expect(box).toHaveStyle({ width: '120px', height: '80px' });
     expect(box).toBeEmptyDOMElement();
   });

@@ -222,6 +222,10 @@ export function LottieAsset({
             setFailedPath(path);
             return;
           }
+          // A file the engine cannot draw leaves the empty box, as one that failed to load does.
+          built.addEventListener('error', () => {
+            if (live) setFailedPath(path);
+          });
           item.current = built;
           stoppedHere.current = false;
           stopIfHidden();
