@@ -134,11 +134,6 @@ function asksForReducedMotion(): boolean {
   return globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 }
 
-interface Playing {
-  path: string;
-  item: AnimationItem;
-}
-
 function reservedHeight(width: number | string | undefined, ratio: number): string | undefined {
   if (width === undefined || !(ratio > 0)) return undefined;
   return `calc(${typeof width === 'number' ? `${width}px` : width} / ${ratio})`;
@@ -158,7 +153,8 @@ export function LottieAsset({
   className,
   style,
 }: LottieAssetProps) {
-  const [playing, setPlaying] = useState<Playing | null>(null);
+  // The path whose animation is built and drawn.
+  const [builtPath, setBuiltPath] = useState<string | null>(null);
   const [failedPath, setFailedPath] = useState<string | null>(null);
   const display = useRef<HTMLDivElement>(null);
   const item = useRef<AnimationItem | null>(null);
@@ -229,7 +225,7 @@ export function LottieAsset({
           item.current = built;
           stoppedHere.current = false;
           stopIfHidden();
-          setPlaying({ path, item: built });
+          setBuiltPath(path);
         });
       },
       () => {
@@ -247,7 +243,7 @@ export function LottieAsset({
   }, [path]);
 
   const failed = failedPath === path;
-  const ready = !failed && playing?.path === path;
+  const ready = !failed && builtPath === path;
 
   return (
     <div

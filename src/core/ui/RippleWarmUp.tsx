@@ -5,7 +5,7 @@ import MuiTouchRipple, {
 } from '@mui/material/ButtonBase/TouchRipple';
 
 // Typed as its render function; it is a component that forwards its ref.
-const TouchRipple = MuiTouchRipple as unknown as ComponentType<
+export const TouchRipple = MuiTouchRipple as unknown as ComponentType<
   TouchRippleProps & RefAttributes<TouchRippleActions>
 >;
 

@@ -4,25 +4,20 @@ import {
   useEffect,
   useRef,
   useState,
-  type ComponentType,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
-  type RefAttributes,
   type SyntheticEvent,
 } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import MuiTouchRipple, {
-  type TouchRippleActions,
-  type TouchRippleProps,
-} from '@mui/material/ButtonBase/TouchRipple';
+import type { TouchRippleActions } from '@mui/material/ButtonBase/TouchRipple';
 import { alpha, useTheme } from '@mui/material/styles';
 import { whenIdle } from '../../core/idle';
 import { FaIcon } from '../../core/ui/FaIcon';
 import { AssetImage } from '../../core/ui/AssetImage';
-import { RippleWarmUp } from '../../core/ui/RippleWarmUp';
+import { RippleWarmUp, TouchRipple } from '../../core/ui/RippleWarmUp';
 import { finishIntro } from './splashFlow';
 
 /** One slide of the intro. */
@@ -274,11 +269,6 @@ function IntroDots({ currentPage }: { currentPage: number }) {
     </Box>
   );
 }
-
-// Typed as its render function; it is a component that forwards its ref.
-const TouchRipple = MuiTouchRipple as unknown as ComponentType<
-  TouchRippleProps & RefAttributes<TouchRippleActions>
->;
 
 /**
  * A button's ripple mounted in idle time once the page shows, driven as the button's own would be.
