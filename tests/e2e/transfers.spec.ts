@@ -109,6 +109,8 @@ test.describe('transfer history', () => {
     await expect(list.locator(`[data-index="${firstInView - 3}"] [data-testid="transfer-card"]`)).toHaveCount(
       1,
     );
+    // The empty frames a jump shows at first have all given way to cards.
+    await expect(list.getByTestId('transfer-card-frame')).toHaveCount(0);
     await history.evaluate((el) => el.scrollTo({ top: 0 }));
     await expect(list.locator('[data-index="0"] [data-testid="transfer-card"]')).toBeInViewport();
   });

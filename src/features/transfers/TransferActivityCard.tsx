@@ -173,3 +173,25 @@ export const TransferActivityCard = memo(function TransferActivityCard({
     </div>
   );
 });
+
+/**
+ * A card's empty frame, for a row a fast scroll has brought into view before its card is drawn:
+ * the card's box, its badge and two bars, in the card's colours.
+ */
+export const TransferCardFrame = memo(function TransferCardFrame({ height }: { height: number }) {
+  const theme = useTheme();
+  return (
+    <div
+      data-testid="transfer-card-frame"
+      aria-hidden="true"
+      className={`${css.card} ${css.frame}`}
+      style={{ ...cardColours(theme, 'ok'), height }}
+    >
+      <span className={css.badge} />
+      <span className={css.bars}>
+        <span />
+        <span />
+      </span>
+    </div>
+  );
+});

@@ -84,4 +84,55 @@ describe('TransfersPage', () => {
     expect(cards.length).toBeGreaterThan(0);
     expect(cards[0]).toHaveTextContent('تصویر');
   });
+
+  // A jump brings a screenful of rows no card was drawn for: their frames show at once, and the
+  // cards take their place one a frame, so no frame of the scroll lays out a screenful of cards.
+  it('after a jump, shows the rows in view as frames and draws their cards one a frame', async () => {
+    stub.answer('/api/user/transfers', (query: URLSearchParams) => {
+      const offset = Number(query.get('offset'));
+      return offset < 200 ? Array.from({ length: 20 }, (_, i) => transferJson(offset + i + 1)) : [];
+    });
+    const controller = registry.put(new TransfersController());
+    await vi.waitFor(() => expect(controller.transfers).toHaveLength(20));
+    while (controller.transfers.length < 200) await controller.loadTransfers();
+
+    render(
+      <ThemeProvider theme={AppThemes.lightTheme}>
+        <NavigatorOutlet />
+      </ThemeProvider>,
+    );
+    act(() => void AppNavigator.to('/transfers'));
+    const list = screen.getByTestId('transfers-list');
+    const cardRows = () =>
+      [...list.querySelectorAll<HTMLElement>(':scope > [data-index]')]
+        .filter((row) => row.querySelector('[data-testid="transfer-card"]'))
+        .map((row) => Number(row.dataset.index));
+    // The first screenful is drawn as cards at once.
+    expect(screen.queryAllByTestId('transfer-card-frame')).toHaveLength(0);
+    expect(cardRows()).toContain(0);
+
+    const page = screen.getByTestId('transfers-page');
+    Object.defineProperty(page, 'scrollTop', { configurable: true, value: 100 * 78 });
+    act(() => void page.dispatchEvent(new Event('scroll')));
+    await vi.waitFor(() => expect(screen.queryAllByTestId('transfer-card-frame').length).toBeGreaterThan(5));
+    const frames = screen.getAllByTestId('transfer-card-frame').length;
+    expect(cardRows().filter((i) => i > 50)).toEqual([]);
+
+    // One card a frame: each check sees at most one more than the last.
+    const seen: number[] = [];
+    await vi.waitFor(
+      () => {
+        const now = screen.queryAllByTestId('transfer-card-frame').length;
+        if (seen.at(-1) !== now) seen.push(now);
+        expect(now).toBe(0);
+      },
+      { interval: 1, timeout: 5000 },
+    );
+    expect(seen[0]).toBeLessThanOrEqual(frames);
+    expect(seen.slice(1).map((n, i) => (seen[i] ?? 0) - n)).toEqual(seen.slice(1).map(() => 1));
+    // Then the rows around the view, for the next scroll.
+    await vi.waitFor(() => expect(cardRows().filter((i) => i > 50).length).toBeGreaterThan(frames));
+    const drawn = cardRows().filter((i) => i > 50);
+    expect(Math.max(...drawn) - Math.min(...drawn) + 1).toBe(drawn.length);
+  });
 });

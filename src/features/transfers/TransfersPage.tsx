@@ -1,7 +1,12 @@
 import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { observeElementOffset, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
+import {
+  observeElementOffset,
+  useVirtualizer,
+  type VirtualItem,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
@@ -13,7 +18,7 @@ import { FaIcon } from '../../core/ui/FaIcon';
 import { PullToRefresh } from '../../core/ui/PullToRefresh';
 import { PageAppBar } from '../../core/ui/PageAppBar';
 import { muted } from '../../core/ui/sections';
-import { TransferActivityCard } from './TransferActivityCard';
+import { TransferActivityCard, TransferCardFrame } from './TransferActivityCard';
 import type { TransferModel } from '../../models/TransferModel';
 import { TransfersController, type TransferFilter } from './TransfersController';
 
@@ -90,8 +95,6 @@ function EmptyHistory() {
 const ROW_ESTIMATE = 78;
 /** The space under each card, inside its row. */
 const ROW_GAP = 8;
-/** How many rows a render adds beyond those on screen, besides the rows in view. */
-const NEW_ROWS_PER_RENDER = 2;
 /** The loader row: its dots with the space around them, and the gap. */
 const MORE_ROW_ESTIMATE = 38 + ROW_GAP;
 
@@ -152,6 +155,124 @@ function useListData(controller: TransfersController): ListData {
   return data;
 }
 
+type RowKey = VirtualItem['key'];
+type RowKind = 'card' | 'frame' | null;
+
+/**
+ * Which rows are drawn as cards. A new card is styled, laid out and painted in the frame after it
+ * is drawn, and a fling that brought a few in one frame made that frame long; so a scroll turns
+ * one row a frame into a card, the rows in view first. Until its turn a row in view shows the
+ * card's empty frame (a handful of boxes) and a row out of view is not drawn. A list's first rows
+ * (its first draw, another filter, a refresh) are drawn as cards at once.
+ */
+function usePacedCards(
+  rows: VirtualItem[],
+  virtualizer: Virtualizer<HTMLElement, Element>,
+  items: readonly TransferModel[],
+): (row: VirtualItem) => RowKind {
+  const committed = useRef<{ cards: ReadonlySet<RowKey>; items: readonly TransferModel[] }>({
+    cards: new Set(),
+    items: [],
+  });
+  const [granted, setGranted] = useState<RowKey | null>(null);
+  // The row granted last, until it is on screen (or gone): the next waits for a frame after it.
+  const waiting = useRef<RowKey | null>(null);
+  const scheduled = useRef<{ frame: number; timer?: ReturnType<typeof setTimeout> } | null>(null);
+
+  const was = committed.current;
+  // Nothing drawn yet, or another list, not the same one with a page added.
+  const fresh =
+    was.items.length === 0 ||
+    was.items.length > items.length ||
+    (was.items.length > 0 && items[was.items.length - 1] !== was.items[was.items.length - 1]);
+  const view = virtualizer.range;
+  const inView = (row: VirtualItem) =>
+    view !== null && row.index >= view.startIndex && row.index <= view.endIndex;
+  const kinds = new Map<RowKey, RowKind>();
+  const cards = new Set<RowKey>();
+  for (const row of rows) {
+    // The loader row is as light as a frame.
+    if (
+      row.index >= items.length ||
+      was.cards.has(row.key) ||
+      row.key === granted ||
+      (fresh && inView(row))
+    ) {
+      kinds.set(row.key, 'card');
+      cards.add(row.key);
+    } else {
+      kinds.set(row.key, inView(row) ? 'frame' : null);
+    }
+  }
+
+  const latest = useRef({ rows, cards, view });
+  useLayoutEffect(() => {
+    // Until the view is known, nothing was drawn in it.
+    committed.current = { cards, items: view === null ? [] : items };
+    latest.current = { rows, cards, view };
+    if (
+      waiting.current !== null &&
+      (cards.has(waiting.current) || !rows.some((r) => r.key === waiting.current))
+    ) {
+      waiting.current = null;
+    }
+    if (waiting.current !== null || scheduled.current || rows.every((r) => cards.has(r.key))) return;
+    // After the next frame: the one that draws the cards committed now.
+    const frame = requestAnimationFrame(() => {
+      if (!scheduled.current) return;
+      scheduled.current.timer = setTimeout(() => {
+        scheduled.current = null;
+        const next = nextCard(latest.current);
+        if (next === null) return;
+        waiting.current = next;
+        startTransition(() => setGranted(next));
+      }, 0);
+    });
+    scheduled.current = { frame };
+  });
+  useEffect(
+    () => () => {
+      if (!scheduled.current) return;
+      cancelAnimationFrame(scheduled.current.frame);
+      clearTimeout(scheduled.current.timer);
+      scheduled.current = null;
+    },
+    [],
+  );
+
+  return (row) => kinds.get(row.key) ?? null;
+}
+
+/** The row to draw as a card next: the first in view still missing, else the nearest to the view. */
+function nextCard({
+  rows,
+  cards,
+  view,
+}: {
+  rows: VirtualItem[];
+  cards: ReadonlySet<RowKey>;
+  view: { startIndex: number; endIndex: number } | null;
+}): RowKey | null {
+  let best: VirtualItem | null = null;
+  let bestDistance = Infinity;
+  for (const row of rows) {
+    if (cards.has(row.key)) continue;
+    const distance =
+      view === null
+        ? 0
+        : row.index < view.startIndex
+          ? view.startIndex - row.index
+          : row.index > view.endIndex
+            ? row.index - view.endIndex
+            : 0;
+    if (distance < bestDistance) {
+      best = row;
+      bestDistance = distance;
+    }
+  }
+  return best?.key ?? null;
+}
+
 /**
  * The loaded transfers, drawn only where they are in view; the open cards stay open while scrolling.
  * Kept from its parent's renders: the loader's flag re-renders the area around it at once, and
@@ -196,39 +317,6 @@ const HistoryList = memo(function HistoryList({
     [rowHeight, items.length],
   );
 
-  // The rows drawn grow by a few at a time from the rows last put on screen, the rows in view
-  // first: each new row is styled, laid out and painted in the frame after it is drawn, and rows
-  // gathered over a few slow frames, drawn together, made that frame too long (and the next
-  // render gathered more). After a jump (the rows in view share none with the rows on screen),
-  // only the rows in view are drawn at first. The rows left out follow a task later.
-  const onScreen = useRef<{ from: number; to: number } | null>(null);
-  const [ahead, setAhead] = useState(0);
-  const rangeExtractor = useCallback(
-    (range: Range) => {
-      const was = onScreen.current;
-      const wantFrom = Math.max(0, range.startIndex - range.overscan);
-      const wantTo = Math.min(range.count - 1, range.endIndex + range.overscan);
-      let from = wantFrom;
-      let to = wantTo;
-      if (was !== null && (range.startIndex > was.to || range.endIndex < was.from)) {
-        from = range.startIndex;
-        to = range.endIndex;
-      } else if (was !== null) {
-        from = Math.max(wantFrom, Math.min(range.startIndex, was.from - NEW_ROWS_PER_RENDER));
-        to = Math.min(wantTo, Math.max(range.endIndex, was.to + NEW_ROWS_PER_RENDER));
-      }
-      if (from > wantFrom || to < wantTo) {
-        setTimeout(() => startTransition(() => setAhead((n) => n + 1)), 0);
-      }
-      const indexes: number[] = [];
-      for (let i = from; i <= to; i++) indexes.push(i);
-      return indexes;
-    },
-    // A new function makes the virtualizer draw the rows ahead it left out.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [ahead],
-  );
-
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollElement,
@@ -236,7 +324,6 @@ const HistoryList = memo(function HistoryList({
     measureElement: observedSize,
     observeElementOffset: observeOffsetInTransition,
     overscan: 6,
-    rangeExtractor,
     // A scroll draws its new rows in a task of their own, not inside the frame that styles, lays
     // out and paints the last ones; the rows drawn ahead cover the frame in between.
     useFlushSync: false,
@@ -245,12 +332,7 @@ const HistoryList = memo(function HistoryList({
   });
 
   const rows = virtualizer.getVirtualItems();
-  const firstRow = rows[0]?.index;
-  const lastRow = rows[rows.length - 1]?.index;
-  useLayoutEffect(() => {
-    onScreen.current =
-      firstRow === undefined || lastRow === undefined ? null : { from: firstRow, to: lastRow };
-  }, [firstRow, lastRow]);
+  const cards = usePacedCards(rows, virtualizer, items);
 
   // Read again as transfers arrive, not when the loader row under them comes or goes: the last,
   // empty page arrives just as the end of the list is drawn, and the read would lay out its new
@@ -284,13 +366,16 @@ const HistoryList = memo(function HistoryList({
       style={{ position: 'relative', height: virtualizer.getTotalSize() }}
     >
       {rows.map((row) => {
+        const kind = cards(row);
+        if (kind === null) return null;
         const transfer = items[row.index];
         return (
           <div
             key={row.key}
             data-index={row.index}
-            data-open={transfer ? open.has(transfer.id) : undefined}
-            ref={virtualizer.measureElement}
+            data-open={transfer && kind === 'card' ? open.has(transfer.id) : undefined}
+            // A frame keeps the size its row was last measured at.
+            ref={kind === 'card' ? virtualizer.measureElement : undefined}
             // Plain styles: rows are made by the dozen on every frame of a fast scroll.
             style={{
               position: 'absolute',
@@ -306,7 +391,9 @@ const HistoryList = memo(function HistoryList({
               transform: `translateY(${row.start - margin}px)`,
             }}
           >
-            {transfer ? (
+            {kind === 'frame' ? (
+              <TransferCardFrame height={row.size - ROW_GAP} />
+            ) : transfer ? (
               <TransferActivityCard
                 transfer={transfer}
                 controller={controller}
