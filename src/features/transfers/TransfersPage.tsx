@@ -21,6 +21,7 @@ import { muted } from '../../core/ui/sections';
 import { TransferActivityCard, TransferCardFrame } from './TransferActivityCard';
 import type { TransferModel } from '../../models/TransferModel';
 import { TransfersController, type TransferFilter } from './TransfersController';
+import css from './TransfersPage.module.css';
 
 const HISTORY = 0xf1da;
 /** Rows closer than this to the end load the next page. */
@@ -188,25 +189,22 @@ function usePacedCards(
   const view = virtualizer.range;
   const inView = (row: VirtualItem) =>
     view !== null && row.index >= view.startIndex && row.index <= view.endIndex;
-  const kinds = new Map<RowKey, RowKind>();
-  const cards = new Set<RowKey>();
-  for (const row of rows) {
-    // The loader row is as light as a frame.
-    if (
-      row.index >= items.length ||
-      was.cards.has(row.key) ||
-      row.key === granted ||
-      (fresh && inView(row))
-    ) {
-      kinds.set(row.key, 'card');
-      cards.add(row.key);
-    } else {
-      kinds.set(row.key, inView(row) ? 'frame' : null);
-    }
-  }
+  // The loader row is as light as a frame.
+  const kindOf = (row: VirtualItem): RowKind =>
+    row.index >= items.length || was.cards.has(row.key) || row.key === granted || (fresh && inView(row))
+      ? 'card'
+      : inView(row)
+        ? 'frame'
+        : null;
 
-  const latest = useRef({ rows, cards, view });
+  const latest = useRef<{ rows: VirtualItem[]; cards: ReadonlySet<RowKey>; view: typeof view }>({
+    rows,
+    cards: was.cards,
+    view,
+  });
   useLayoutEffect(() => {
+    const cards = new Set<RowKey>();
+    for (const row of rows) if (kindOf(row) === 'card') cards.add(row.key);
     // Until the view is known, nothing was drawn in it.
     committed.current = { cards, items: view === null ? [] : items };
     latest.current = { rows, cards, view };
@@ -240,7 +238,7 @@ function usePacedCards(
     [],
   );
 
-  return (row) => kinds.get(row.key) ?? null;
+  return kindOf;
 }
 
 /** The row to draw as a card next: the first in view still missing, else the nearest to the view. */
@@ -273,6 +271,77 @@ function nextCard({
   return best?.key ?? null;
 }
 
+interface HistoryRowProps {
+  index: number;
+  top: number;
+  height: number;
+  kind: 'card' | 'frame';
+  transfer: TransferModel | undefined;
+  expanded: boolean;
+  controller: TransfersController;
+  onToggle: (id: number) => void;
+  measure: (element: Element | null) => void;
+}
+
+/**
+ * Field by field, without the lists of both objects' keys the usual comparison makes for every row
+ * of every render. A card does not depend on its row's measured height.
+ */
+const sameRow = (a: HistoryRowProps, b: HistoryRowProps) =>
+  a.index === b.index &&
+  a.top === b.top &&
+  a.kind === b.kind &&
+  a.transfer === b.transfer &&
+  a.expanded === b.expanded &&
+  a.controller === b.controller &&
+  a.onToggle === b.onToggle &&
+  a.measure === b.measure &&
+  (a.kind === 'card' || a.height === b.height);
+
+/**
+ * One row of the list: a card, its empty frame or the loader. Kept from the list's renders, which
+ * come with every row a scroll brings: only a row whose place, kind or state changed renders.
+ */
+const HistoryRow = memo(function HistoryRow({
+  index,
+  top,
+  height,
+  kind,
+  transfer,
+  expanded,
+  controller,
+  onToggle,
+  measure,
+}: HistoryRowProps) {
+  const theme = useTheme();
+  return (
+    <div
+      data-index={index}
+      data-open={transfer && kind === 'card' ? expanded : undefined}
+      // A frame keeps the size its row was last measured at.
+      ref={kind === 'card' ? measure : undefined}
+      className={css.row}
+      // The place is the one style that differs between rows.
+      style={{ transform: `translateY(${top}px)` }}
+    >
+      {kind === 'frame' ? (
+        <TransferCardFrame height={height - ROW_GAP} />
+      ) : transfer ? (
+        <TransferActivityCard
+          transfer={transfer}
+          controller={controller}
+          expanded={expanded}
+          onToggle={onToggle}
+        />
+      ) : (
+        <Box data-testid="transfers-more" sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+          <DotsLoader size={28} color={theme.scheme.primary} />
+        </Box>
+      )}
+    </div>
+  );
+}, sameRow);
+
 /**
  * The loaded transfers, drawn only where they are in view; the open cards stay open while scrolling.
  * Kept from its parent's renders: the loader's flag re-renders the area around it at once, and
@@ -285,7 +354,6 @@ const HistoryList = memo(function HistoryList({
   controller: TransfersController;
   scrollElement: HTMLElement;
 }) {
-  const theme = useTheme();
   const listRef = useRef<HTMLDivElement>(null);
   const [open, setOpen] = useState<ReadonlySet<number>>(() => new Set());
   const [margin, setMargin] = useState(0);
@@ -370,42 +438,18 @@ const HistoryList = memo(function HistoryList({
         if (kind === null) return null;
         const transfer = items[row.index];
         return (
-          <div
+          <HistoryRow
             key={row.key}
-            data-index={row.index}
-            data-open={transfer && kind === 'card' ? open.has(transfer.id) : undefined}
-            // A frame keeps the size its row was last measured at.
-            ref={kind === 'card' ? virtualizer.measureElement : undefined}
-            // Plain styles: rows are made by the dozen on every frame of a fast scroll.
-            style={{
-              position: 'absolute',
-              top: 0,
-              insetInlineStart: 0,
-              width: '100%',
-              padding: `0 16px ${ROW_GAP}px`,
-              boxSizing: 'border-box',
-              // Each row lays itself out alone. The rows drawn ahead are styled and laid out in
-              // the first frame after they are drawn, still out of view: left until they came into
-              // view, that work landed in the frame that scrolls them in, as a second pass.
-              contain: 'layout paint style',
-              transform: `translateY(${row.start - margin}px)`,
-            }}
-          >
-            {kind === 'frame' ? (
-              <TransferCardFrame height={row.size - ROW_GAP} />
-            ) : transfer ? (
-              <TransferActivityCard
-                transfer={transfer}
-                controller={controller}
-                expanded={open.has(transfer.id)}
-                onToggle={toggle}
-              />
-            ) : (
-              <Box data-testid="transfers-more" sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-                <DotsLoader size={28} color={theme.scheme.primary} />
-              </Box>
-            )}
-          </div>
+            index={row.index}
+            top={row.start - margin}
+            height={row.size}
+            kind={kind}
+            transfer={transfer}
+            expanded={transfer !== undefined && open.has(transfer.id)}
+            controller={controller}
+            onToggle={toggle}
+            measure={virtualizer.measureElement}
+          />
         );
       })}
     </div>
