@@ -118,17 +118,17 @@ describe('TransfersPage', () => {
     const frames = screen.getAllByTestId('transfer-card-frame').length;
     expect(cardRows().filter((i) => i > 50)).toEqual([]);
 
-    // One card a frame: each check sees at most one more than the last.
-    const seen: number[] = [];
-    await vi.waitFor(
-      () => {
-        const now = screen.queryAllByTestId('transfer-card-frame').length;
-        if (seen.at(-1) !== now) seen.push(now);
-        expect(now).toBe(0);
-      },
-      { interval: 1, timeout: 5000 },
-    );
-    expect(seen[0]).toBeLessThanOrEqual(frames);
+    // One card a frame: every change to the list takes one frame away.
+    const seen = [frames];
+    const watch = new MutationObserver(() => {
+      const now = screen.queryAllByTestId('transfer-card-frame').length;
+      if (seen.at(-1) !== now) seen.push(now);
+    });
+    watch.observe(list, { childList: true, subtree: true });
+    await vi.waitFor(() => expect(screen.queryAllByTestId('transfer-card-frame')).toHaveLength(0), {
+      timeout: 5000,
+    });
+    watch.disconnect();
     expect(seen.slice(1).map((n, i) => (seen[i] ?? 0) - n)).toEqual(seen.slice(1).map(() => 1));
     // Then the rows around the view, for the next scroll.
     await vi.waitFor(() => expect(cardRows().filter((i) => i > 50).length).toBeGreaterThan(frames));

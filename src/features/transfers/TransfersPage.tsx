@@ -94,7 +94,7 @@ function EmptyHistory() {
 
 /** A closed card's height plus the gap under it, until the first drawn row says otherwise. */
 const ROW_ESTIMATE = 78;
-/** The space under each card, inside its row. */
+/** The space under each card, inside its row (the row's class has it too). */
 const ROW_GAP = 8;
 /** The loader row: its dots with the space around them, and the gap. */
 const MORE_ROW_ESTIMATE = 38 + ROW_GAP;
