@@ -1,4 +1,4 @@
-type Scheduler = (cb: () => void) => void;
+type Scheduler = (cb: () => void) => unknown;
 
 // A frame, then a task: the callback runs after the current render has been painted.
 const browserScheduler: Scheduler = (cb) => {
@@ -12,8 +12,15 @@ const browserScheduler: Scheduler = (cb) => {
 
 let scheduler: Scheduler = browserScheduler;
 
-export function afterNextFrame(cb: () => void): void {
-  scheduler(cb);
+/** Runs `cb` once the current render has been painted; the function returned cancels it. */
+export function afterNextFrame(cb: () => void): () => void {
+  let cancelled = false;
+  scheduler(() => {
+    if (!cancelled) cb();
+  });
+  return () => {
+    cancelled = true;
+  };
 }
 
 /** Tests replace the scheduler to run callbacks when they choose. */

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { AnimationItem } from 'lottie-web';
+import { afterNextFrame } from '../frame';
 import { moreSteps, type MoreSteps } from '../idle';
 import { useIsShownPage } from '../navigation/NavigatorOutlet';
 import { assetUrl } from './AssetImage';
@@ -106,23 +107,6 @@ export function warmLottie(path: string): Promise<MoreSteps> {
   });
 }
 
-/** Runs `task` in a task of its own after the next frame is painted; returns a cancel. */
-function afterNextPaint(task: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  if (typeof requestAnimationFrame !== 'function') {
-    timer = setTimeout(task, 0);
-    return () => clearTimeout(timer);
-  }
-  // A frame callback runs just before the paint; a timer set there runs after it.
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(task, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
-
 /** Plays on; one that has run to its end starts again from the beginning. */
 function playFromWhereItStands(item: AnimationItem): void {
   if (item.currentFrame >= item.totalFrames - 1) item.goToAndPlay(0, true);
@@ -199,7 +183,7 @@ export function LottieAsset({
         if (!live) return;
         // Built in a task of its own once the page around it has painted: with everything already
         // fetched, it would otherwise land in the task that opens the page (a tap's, say).
-        cancelBuild = afterNextPaint(() => {
+        cancelBuild = afterNextFrame(() => {
           const container = display.current;
           if (!live || !container) return;
           try {

@@ -12,6 +12,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
+import { afterNextFrame } from '../../core/frame';
 import { registry } from '../../core/registry';
 import { DotsLoader } from '../../core/ui/DotsLoader';
 import { FaIcon } from '../../core/ui/FaIcon';
@@ -178,7 +179,8 @@ function usePacedCards(
   const [granted, setGranted] = useState<RowKey | null>(null);
   // The row granted last, until it is on screen (or gone): the next waits for a frame after it.
   const waiting = useRef<RowKey | null>(null);
-  const scheduled = useRef<{ frame: number; timer?: ReturnType<typeof setTimeout> } | null>(null);
+  // Cancels the grant asked for, until it runs.
+  const scheduled = useRef<(() => void) | null>(null);
 
   const was = committed.current;
   // Nothing drawn yet, or another list, not the same one with a page added.
@@ -216,23 +218,17 @@ function usePacedCards(
     }
     if (waiting.current !== null || scheduled.current || rows.every((r) => cards.has(r.key))) return;
     // After the next frame: the one that draws the cards committed now.
-    const frame = requestAnimationFrame(() => {
-      if (!scheduled.current) return;
-      scheduled.current.timer = setTimeout(() => {
-        scheduled.current = null;
-        const next = nextCard(latest.current);
-        if (next === null) return;
-        waiting.current = next;
-        startTransition(() => setGranted(next));
-      }, 0);
+    scheduled.current = afterNextFrame(() => {
+      scheduled.current = null;
+      const next = nextCard(latest.current);
+      if (next === null) return;
+      waiting.current = next;
+      startTransition(() => setGranted(next));
     });
-    scheduled.current = { frame };
   });
   useEffect(
     () => () => {
-      if (!scheduled.current) return;
-      cancelAnimationFrame(scheduled.current.frame);
-      clearTimeout(scheduled.current.timer);
+      scheduled.current?.();
       scheduled.current = null;
     },
     [],
@@ -400,7 +396,7 @@ const HistoryList = memo(function HistoryList({
   });
 
   const rows = virtualizer.getVirtualItems();
-  const cards = usePacedCards(rows, virtualizer, items);
+  const kindOf = usePacedCards(rows, virtualizer, items);
 
   // Read again as transfers arrive, not when the loader row under them comes or goes: the last,
   // empty page arrives just as the end of the list is drawn, and the read would lay out its new
@@ -434,7 +430,7 @@ const HistoryList = memo(function HistoryList({
       style={{ position: 'relative', height: virtualizer.getTotalSize() }}
     >
       {rows.map((row) => {
-        const kind = cards(row);
+        const kind = kindOf(row);
         if (kind === null) return null;
         const transfer = items[row.index];
         return (
