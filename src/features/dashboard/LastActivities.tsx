@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
 import { AppNavigator } from '../../core/navigation/AppNavigator';
-import { TransferActivityCard } from '../transfers';
+import { TransferActivityCard, transferCardColours } from '../transfers';
 import type { DashboardController } from './DashboardController';
 import { DashboardEmptyState, DashboardSectionHeader } from './ServicesSection';
 
@@ -11,6 +12,7 @@ export const LastActivities = observer(function LastActivities({
 }: {
   controller: DashboardController;
 }) {
+  const theme = useTheme();
   const latest = controller.recentTransfers.slice(0, 3);
   return (
     <Box data-testid="last-activities">
@@ -18,7 +20,7 @@ export const LastActivities = observer(function LastActivities({
       {latest.length === 0 ? (
         <DashboardEmptyState icon={0xf017} variant="regular" text="هیچ فعالیتی ثبت نشده" />
       ) : (
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }} style={transferCardColours(theme)}>
           {latest.map((t) => (
             <TransferActivityCard key={t.id} transfer={t} controller={controller} />
           ))}

@@ -1,16 +1,12 @@
 import { memo, useState, type CSSProperties } from 'react';
 import { amber } from '@mui/material/colors';
-import { alpha, useTheme, type Theme } from '@mui/material/styles';
+import { alpha, type Theme } from '@mui/material/styles';
 import { assetUrl } from '../../core/ui/AssetImage';
 import { muted } from '../../core/ui/sections';
 import type { TransferModel } from '../../models/TransferModel';
 import type { PlatformNamer } from '../../models/platformNamer';
 import css from './TransferActivityCard.module.css';
 
-const CHECK_CIRCLE = String.fromCodePoint(0xf058);
-const CANCEL = String.fromCodePoint(0xf057);
-const BOLT = String.fromCodePoint(0xf0e7);
-const ANGLE_DOWN = String.fromCodePoint(0xf107);
 const LEADER = '·'.repeat(200);
 
 export interface TransferActivityCardProps {
@@ -31,23 +27,38 @@ interface Row {
   ltr?: boolean;
 }
 
-// One style object per icon: drawn as a background, the icon is decoded once for the whole list,
-// where an image element would start a load and fire an event for every card drawn.
-const iconStyles = new Map<string, CSSProperties>();
+// One class per icon, its rule added to the page once: an image set on each chip would be parsed
+// and kept once for every chip drawn. Drawn as a background, the icon is decoded once for the whole
+// list, where an image element would start a load and fire an event for every card drawn.
+const iconClasses = new Map<string, string>();
+let iconSheet: CSSStyleSheet | null = null;
 
-function iconStyle(path: string): CSSProperties {
-  let style = iconStyles.get(path);
-  if (!style) {
-    style = { backgroundImage: `url("${assetUrl(path)}")` };
-    iconStyles.set(path, style);
+/** A CSS string: quotes, backslashes and line breaks escaped. */
+const cssString = (text: string) =>
+  `"${text.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}"`;
+
+function iconClass(path: string): string {
+  let name = iconClasses.get(path);
+  if (name === undefined) {
+    name = `${css.chip}-icon-${iconClasses.size}`;
+    if (!iconSheet) {
+      const style = document.createElement('style');
+      document.head.append(style);
+      iconSheet = style.sheet;
+    }
+    iconSheet?.insertRule(`.${name}::before { background-image: url(${cssString(assetUrl(path))}) }`);
+    iconClasses.set(path, name);
   }
-  return style;
+  return name;
 }
 
-function PlatformChip({ platform, controller }: { platform: string; controller: PlatformNamer }) {
+/** A platform's name with its icon before it. */
+function platformChip(platform: string, controller: PlatformNamer) {
   return (
-    <span className={css.chip} data-testid="transfer-platform">
-      <span className={css.icon} style={iconStyle(controller.getPlatformIcon(platform))} />
+    <span
+      className={`${css.chip} ${iconClass(controller.getPlatformIcon(platform))}`}
+      data-testid="transfer-platform"
+    >
       {controller.getPlatformPersianName(platform)}
     </span>
   );
@@ -76,30 +87,32 @@ function detailRows(transfer: TransferModel, timeAgo: string): Row[] {
   return rows;
 }
 
-type Tone = 'ok' | 'failed';
+// Worked out once per theme: colour arithmetic on every card of a fast scroll adds up.
+const colourCache = new WeakMap<Theme, CSSProperties>();
 
-// Worked out once per theme and tone: colour arithmetic on every card of a fast scroll adds up.
-const colourCache = new WeakMap<Theme, Record<Tone, CSSProperties>>();
-
-function cardColours(theme: Theme, tone: Tone): CSSProperties {
-  let pair = colourCache.get(theme);
-  if (!pair) {
+/**
+ * The cards' colours, for the element that holds a list of them: set there once, not on each card,
+ * which would parse and keep its own copy of every colour.
+ */
+export function transferCardColours(theme: Theme): CSSProperties {
+  let colours = colourCache.get(theme);
+  if (!colours) {
     const { scheme } = theme;
-    const make = (colour: string) =>
-      ({
-        '--tone-15': alpha(colour, 0.15),
-        '--tone-10': alpha(colour, 0.1),
-        '--card': theme.brand.card,
-        '--text': theme.brand.text,
-        '--muted': muted(theme),
-        '--chip': alpha(scheme.onSurface, 0.05),
-        '--time': theme.palette.mode === 'dark' ? amber[600] : amber[900],
-        '--error': scheme.error,
-      }) as CSSProperties;
-    pair = { ok: make(scheme.primary), failed: make(scheme.error) };
-    colourCache.set(theme, pair);
+    colours = {
+      '--ok-15': alpha(scheme.primary, 0.15),
+      '--ok-10': alpha(scheme.primary, 0.1),
+      '--failed-15': alpha(scheme.error, 0.15),
+      '--failed-10': alpha(scheme.error, 0.1),
+      '--card': theme.brand.card,
+      '--text': theme.brand.text,
+      '--muted': muted(theme),
+      '--chip': alpha(scheme.onSurface, 0.05),
+      '--time': theme.palette.mode === 'dark' ? amber[600] : amber[900],
+      '--error': scheme.error,
+    } as CSSProperties;
+    colourCache.set(theme, colours);
   }
-  return pair[tone];
+  return colours;
 }
 
 /** One transfer: its kind, platforms and time; a tap opens its details. */
@@ -109,7 +122,6 @@ export const TransferActivityCard = memo(function TransferActivityCard({
   expanded,
   onToggle,
 }: TransferActivityCardProps) {
-  const theme = useTheme();
   const [ownExpanded, setOwnExpanded] = useState(false);
   const open = expanded ?? ownExpanded;
   const ok = transfer.success === 1;
@@ -122,7 +134,6 @@ export const TransferActivityCard = memo(function TransferActivityCard({
       data-testid="transfer-card"
       data-success={ok}
       className={`${css.card}${ok ? ` ${css.ok}` : ''}${open ? ` ${css.open}` : ''}`}
-      style={cardColours(theme, ok ? 'ok' : 'failed')}
     >
       <button
         type="button"
@@ -130,26 +141,15 @@ export const TransferActivityCard = memo(function TransferActivityCard({
         aria-expanded={open}
         onClick={() => (onToggle ? onToggle(transfer.id) : setOwnExpanded(!ownExpanded))}
       >
-        <span className={`${css.glyph} ${css.badge} ${css.status}`} aria-hidden="true">
-          {ok ? CHECK_CIRCLE : CANCEL}
-        </span>
-        <span className={css.main}>
-          <span className={css.title}>{transfer.msgTypeLabel}</span>
-          <span className={css.meta}>
-            {source !== '' && <PlatformChip platform={source} controller={controller} />}
-            {source !== '' && target !== '' && <span className={css.small}>به</span>}
-            {target !== '' && <PlatformChip platform={target} controller={controller} />}
-            <span className={css.dot} />
-            <span className={css.time} data-testid="transfer-time">
-              <span className={`${css.glyph} ${css.bolt}`} aria-hidden="true">
-                {BOLT}
-              </span>
-              {timeAgo}
-            </span>
+        {/* The status badge, the dot, the bolt and the arrow are drawn by the classes. */}
+        <span className={css.title}>{transfer.msgTypeLabel}</span>
+        <span className={css.meta}>
+          {source !== '' && platformChip(source, controller)}
+          {source !== '' && target !== '' && <span className={css.small}>به</span>}
+          {target !== '' && platformChip(target, controller)}
+          <span className={css.time} data-testid="transfer-time">
+            {timeAgo}
           </span>
-        </span>
-        <span className={`${css.glyph} ${css.arrow}`} aria-hidden="true">
-          {ANGLE_DOWN}
         </span>
       </button>
       {open && (
@@ -176,16 +176,15 @@ export const TransferActivityCard = memo(function TransferActivityCard({
 
 /**
  * A card's empty frame, for a row a fast scroll has brought into view before its card is drawn:
- * the card's box, its badge and two bars, in the card's colours.
+ * the card's box, its badge and two bars, in the card's colours (from the list, as a card's are).
  */
 export const TransferCardFrame = memo(function TransferCardFrame({ height }: { height: number }) {
-  const theme = useTheme();
   return (
     <div
       data-testid="transfer-card-frame"
       aria-hidden="true"
-      className={`${css.card} ${css.frame}`}
-      style={{ ...cardColours(theme, 'ok'), height }}
+      className={`${css.card} ${css.ok} ${css.frame}`}
+      style={{ height }}
     >
       <span className={css.badge} />
       <span className={css.bars}>

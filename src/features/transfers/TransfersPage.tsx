@@ -19,7 +19,7 @@ import { FaIcon } from '../../core/ui/FaIcon';
 import { PullToRefresh } from '../../core/ui/PullToRefresh';
 import { PageAppBar } from '../../core/ui/PageAppBar';
 import { muted } from '../../core/ui/sections';
-import { TransferActivityCard, TransferCardFrame } from './TransferActivityCard';
+import { TransferActivityCard, TransferCardFrame, transferCardColours } from './TransferActivityCard';
 import type { TransferModel } from '../../models/TransferModel';
 import { TransfersController, type TransferFilter } from './TransfersController';
 import css from './TransfersPage.module.css';
@@ -350,6 +350,7 @@ const HistoryList = memo(function HistoryList({
   controller: TransfersController;
   scrollElement: HTMLElement;
 }) {
+  const theme = useTheme();
   const listRef = useRef<HTMLDivElement>(null);
   const [open, setOpen] = useState<ReadonlySet<number>>(() => new Set());
   const [margin, setMargin] = useState(0);
@@ -427,7 +428,7 @@ const HistoryList = memo(function HistoryList({
       data-count={items.length}
       // A plain style: the height changes as rows are measured, and a styled box would add a rule
       // to the document (and restyle it) for every new height.
-      style={{ position: 'relative', height: virtualizer.getTotalSize() }}
+      style={{ ...transferCardColours(theme), position: 'relative', height: virtualizer.getTotalSize() }}
     >
       {rows.map((row) => {
         const kind = kindOf(row);

@@ -1,3 +1,3 @@
 // What other features may use of the transfer history.
-export { TransferActivityCard } from './TransferActivityCard';
+export { TransferActivityCard, transferCardColours } from './TransferActivityCard';
 export { TransfersController } from './TransfersController';
