@@ -115,6 +115,43 @@ test.describe('transfer history', () => {
     await expect(list.locator('[data-index="0"] [data-testid="transfer-card"]')).toBeInViewport();
   });
 
+  test('an opened card pushes the rows under it down, closing it brings them back, and a narrower window lays the rows out again', async ({
+    page,
+    standIn,
+  }) => {
+    const history = await openHistory(page, standIn, 47);
+    const list = history.getByTestId('transfers-list');
+    /** The space between each drawn card and the one under it: the rows' gap when all are measured. */
+    const gaps = () =>
+      list.evaluate((el) => {
+        const boxes = [...el.querySelectorAll<HTMLElement>(':scope > [data-index]')]
+          .sort((a, b) => Number(a.dataset.index) - Number(b.dataset.index))
+          .map((row) => row.firstElementChild!.getBoundingClientRect());
+        return [...new Set(boxes.slice(1).map((box, i) => Math.round(box.top - boxes[i]!.bottom)))];
+      });
+    const card = (index: number) => list.locator(`[data-index="${index}"] > *`);
+    await expect.poll(gaps).toEqual([8]);
+    const closed = (await card(2).boundingBox())!;
+    const nextTop = (await card(3).boundingBox())!.y;
+
+    await card(2).getByRole('button').click();
+    await expect(card(2)).toContainText('وضعیت');
+    await expect.poll(gaps).toEqual([8]);
+    const open = (await card(2).boundingBox())!;
+    expect(open.height).toBeGreaterThan(closed.height + 100);
+    expect((await card(3).boundingBox())!.y).toBeCloseTo(nextTop + open.height - closed.height, 0);
+
+    await card(2).getByRole('button').click();
+    await expect(card(2)).not.toContainText('وضعیت');
+    await expect.poll(gaps).toEqual([8]);
+    expect((await card(3).boundingBox())!.y).toBeCloseTo(nextTop, 0);
+
+    // Too narrow for a card's second line: it wraps, and every row is as tall as its card.
+    await page.setViewportSize({ width: 280, height: 915 });
+    await expect.poll(async () => (await card(2).boundingBox())!.height).toBeGreaterThan(closed.height);
+    await expect.poll(gaps).toEqual([8]);
+  });
+
   test('a failed page keeps the list and says so; the next scroll asks for it again', async ({
     page,
     standIn,

@@ -101,22 +101,6 @@ const ROW_GAP = 8;
 const MORE_ROW_ESTIMATE = 38 + ROW_GAP;
 
 /**
- * A row's size from its resize observer only: reading it when the row is attached would lay the
- * page out in the middle of the commit, once for every frame of a fast scroll. Until the observer
- * reports, a row counts as its last known or estimated size.
- */
-function observedSize(
-  element: Element,
-  entry: ResizeObserverEntry | undefined,
-  instance: Virtualizer<HTMLElement, Element>,
-): number {
-  const box = entry?.borderBoxSize?.[0];
-  if (box) return Math.round(box.blockSize);
-  const index = instance.indexFromElement(element);
-  return instance.measurementsCache[index]?.size ?? instance.options.estimateSize(index);
-}
-
-/**
  * The scroll position, passed on inside a transition: the rows a scroll brings are then rendered
  * by React a few milliseconds at a time, yielding to the browser between cards. Rendered as a
  * scroll's own update, a fast fling's new rows were rendered all in one task.
@@ -267,6 +251,72 @@ function nextCard({
   return best?.key ?? null;
 }
 
+/**
+ * Measures the rows handed to it in a task of its own, after the commit that drew them, and tells
+ * the virtualizer their sizes. The reading lays the new card out there, not in the frame that
+ * scrolls it in; a resize observer measured each row inside that frame, adding its callback and
+ * the card's layout to the frame's work. Measured again when the view's width or the fonts change.
+ */
+function useRowMeasurer(virtualizer: Virtualizer<HTMLElement, Element>, scrollElement: HTMLElement) {
+  const pending = useRef(new Set<HTMLElement>());
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const flush = useCallback(() => {
+    timer.current = null;
+    const rows = [...pending.current];
+    pending.current.clear();
+    for (const row of rows) {
+      if (!row.isConnected) continue;
+      const size = Math.round(row.getBoundingClientRect().height);
+      // Nothing laid out (a hidden page): the size known before stands.
+      if (size > 0) virtualizer.resizeItem(Number(row.dataset.index), size);
+    }
+  }, [virtualizer]);
+
+  const measure = useCallback(
+    (row: HTMLElement) => {
+      pending.current.add(row);
+      timer.current ??= setTimeout(flush, 0);
+    },
+    [flush],
+  );
+
+  const remeasure = useCallback(() => {
+    for (const row of scrollElement.querySelectorAll<HTMLElement>('[data-index]')) measure(row);
+  }, [scrollElement, measure]);
+
+  // Counts the view's width changes: the rows' heights follow the width.
+  const [resized, setResized] = useState(0);
+  useEffect(() => {
+    let width = 0;
+    const resize = new ResizeObserver(([entry]) => {
+      const next = Math.round(entry?.contentRect.width ?? 0);
+      if (next === width) return;
+      const first = width === 0;
+      width = next;
+      if (first) return;
+      remeasure();
+      setResized((n) => n + 1);
+    });
+    resize.observe(scrollElement);
+    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+    fonts?.addEventListener('loadingdone', remeasure);
+    return () => {
+      resize.disconnect();
+      fonts?.removeEventListener('loadingdone', remeasure);
+    };
+  }, [scrollElement, remeasure]);
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = null;
+    },
+    [],
+  );
+
+  return { measure, remeasure, resized };
+}
+
 interface HistoryRowProps {
   index: number;
   top: number;
@@ -276,7 +326,7 @@ interface HistoryRowProps {
   expanded: boolean;
   controller: TransfersController;
   onToggle: (id: number) => void;
-  measure: (element: Element | null) => void;
+  measure: (row: HTMLElement) => void;
 }
 
 /**
@@ -310,12 +360,16 @@ const HistoryRow = memo(function HistoryRow({
   measure,
 }: HistoryRowProps) {
   const theme = useTheme();
+  const ref = useRef<HTMLDivElement>(null);
+  // A frame keeps the size its row was last measured at.
+  useLayoutEffect(() => {
+    if (kind === 'card' && ref.current) measure(ref.current);
+  }, [kind, transfer, expanded, measure]);
   return (
     <div
+      ref={ref}
       data-index={index}
       data-open={transfer && kind === 'card' ? expanded : undefined}
-      // A frame keeps the size its row was last measured at.
-      ref={kind === 'card' ? measure : undefined}
       className={css.row}
       // The place is the one style that differs between rows.
       style={{ transform: `translateY(${top}px)` }}
@@ -386,7 +440,6 @@ const HistoryList = memo(function HistoryList({
     count,
     getScrollElement: () => scrollElement,
     estimateSize,
-    measureElement: observedSize,
     observeElementOffset: observeOffsetInTransition,
     overscan: 6,
     // A scroll draws its new rows in a task of their own, not inside the frame that styles, lays
@@ -398,6 +451,7 @@ const HistoryList = memo(function HistoryList({
 
   const rows = virtualizer.getVirtualItems();
   const kindOf = usePacedCards(rows, virtualizer, items);
+  const { measure, remeasure, resized } = useRowMeasurer(virtualizer, scrollElement);
 
   // Read again as transfers arrive, not when the loader row under them comes or goes: the last,
   // empty page arrives just as the end of the list is drawn, and the read would lay out its new
@@ -409,9 +463,11 @@ const HistoryList = memo(function HistoryList({
     const height = Math.round(closed.getBoundingClientRect().height);
     if (height && height !== rowHeight) {
       setRowHeight(height);
+      // Every size measured is forgotten: the rows drawn are measured again.
       virtualizer.measure();
+      remeasure();
     }
-  }, [rowHeight, virtualizer, loaded]);
+  }, [rowHeight, virtualizer, remeasure, loaded, resized]);
 
   const toggle = useCallback((id: number) => {
     setOpen((was) => {
@@ -445,7 +501,7 @@ const HistoryList = memo(function HistoryList({
             expanded={transfer !== undefined && open.has(transfer.id)}
             controller={controller}
             onToggle={toggle}
-            measure={virtualizer.measureElement}
+            measure={measure}
           />
         );
       })}
