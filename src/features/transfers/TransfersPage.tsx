@@ -299,7 +299,8 @@ function useRowMeasurer(virtualizer: Virtualizer<HTMLElement, Element>, scrollEl
       setResized((n) => n + 1);
     });
     resize.observe(scrollElement);
-    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+    // Absent where nothing is laid out (tests).
+    const fonts = document.fonts as FontFaceSet | undefined;
     fonts?.addEventListener('loadingdone', remeasure);
     return () => {
       resize.disconnect();
