@@ -18,21 +18,35 @@ export const CUT_DIR = 'src/core/theme/icons';
 const LITERAL = /\b0x([0-9a-f]{2,5})\b/gi;
 const isIconPoint = (cp) => (cp >= 0x20 && cp <= 0x7e) || (cp >= 0xe000 && cp <= 0xf8ff);
 
+// Style sheets draw glyphs as escapes in a content value: content: '\f107' / ''.
+const CONTENT = /\bcontent\s*:([^;}]*)/gi;
+const ESCAPE = /\\([0-9a-f]{2,6})/gi;
+
 function sourceFiles(dir) {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
     if (statSync(path).isDirectory()) return sourceFiles(path);
-    return /\.(ts|tsx)$/.test(name) && !/\.test\.tsx?$/.test(name) ? [path] : [];
+    return /\.(ts|tsx|css)$/.test(name) && !/\.test\.tsx?$/.test(name) ? [path] : [];
   });
 }
 
-/** Code points written as literals in the app's source, with the files that use each. */
+function codePoints(file) {
+  const text = readFileSync(file, 'utf8');
+  if (!file.endsWith('.css')) {
+    const code = text.replace(/\/\/.*$|\/\*[\s\S]*?\*\//gm, '');
+    return [...code.matchAll(LITERAL)].map((m) => parseInt(m[1], 16));
+  }
+  const rules = text.replace(/\/\*[\s\S]*?\*\//g, '');
+  return [...rules.matchAll(CONTENT)].flatMap((c) =>
+    [...c[1].matchAll(ESCAPE)].map((m) => parseInt(m[1], 16)),
+  );
+}
+
+/** Code points the app's source draws (literals in code, escapes in style sheets), with the files that use each. */
 export function usedGlyphs(srcDir = 'src') {
   const used = new Map();
   for (const file of sourceFiles(srcDir)) {
-    const text = readFileSync(file, 'utf8').replace(/\/\/.*$|\/\*[\s\S]*?\*\//gm, '');
-    for (const m of text.matchAll(LITERAL)) {
-      const cp = parseInt(m[1], 16);
+    for (const cp of codePoints(file)) {
       if (!isIconPoint(cp)) continue;
       if (!used.has(cp)) used.set(cp, new Set());
       used.get(cp).add(file);

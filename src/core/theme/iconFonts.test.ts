@@ -27,13 +27,18 @@ describe('icon fonts cut to the glyphs in use', () => {
     });
   });
 
-  it('reads code points from literals, not from comments, tests or other numbers', () => {
+  it('reads code points from literals and style sheets, not from comments, tests or other numbers', () => {
     mkdirSync(join(dir, 'scan'));
     writeFileSync(
       join(dir, 'scan', 'Icons.tsx'),
       '<FaIcon code={on ? 0xF06E : 0xf070} />; // 0xf111 in a comment\nconst ZERO = 0x06f0; const PLUS = 0x2b;\n',
     );
     writeFileSync(join(dir, 'scan', 'Icons.test.tsx'), 'const X = 0xf112;\n');
-    expect([...usedGlyphs(join(dir, 'scan')).keys()].sort()).toEqual([0x2b, 0xf06e, 0xf070]);
+    writeFileSync(
+      join(dir, 'scan', 'Card.module.css'),
+      ".head::after { content: '\\f107' / ''; }\n/* content: '\\f113' */\n" +
+        ".dot::before { content: ''; background: url(a.svg); }\n.ok::before{content:'\\F058'}\n",
+    );
+    expect([...usedGlyphs(join(dir, 'scan')).keys()].sort()).toEqual([0x2b, 0xf058, 0xf06e, 0xf070, 0xf107]);
   });
 });
