@@ -168,6 +168,44 @@ test.describe('transfer history', () => {
     expect((await offsets(standIn)).map(([, offset]) => offset)).toEqual(['0', '20', '20']);
   });
 
+  test('a failed first page or refresh is asked for once and said once; a pull asks again', async ({
+    page,
+    standIn,
+  }) => {
+    const pull = async (history: ReturnType<Page['getByTestId']>) => {
+      const area = history.getByTestId('transfers-pull');
+      await area.dispatchEvent('touchstart', { touches: [{ identifier: 1, clientX: 200, clientY: 200 }] });
+      await area.dispatchEvent('touchmove', { touches: [{ identifier: 1, clientX: 200, clientY: 400 }] });
+      await area.dispatchEvent('touchend', { touches: [] });
+    };
+    const errors = page.getByText('خطایی رخ داد');
+    await control(standIn, '/transfer-count', { count: 47 });
+    const token = await standIn.seedToken();
+    await seedSecure(page, { api_token: token, introShown: 'true', themeMode: 'light' }, standIn);
+    await waitForRoute(page, '/home', 15_000);
+    await standIn.setScenario('server-error', { paths: ['/api/user/transfers'] });
+    await page.getByTestId('quick-access').getByRole('button', { name: 'انتقالها' }).click();
+    const history = page.getByTestId('transfers-page');
+    await expect(history.getByTestId('transfers-empty')).toBeVisible();
+    await expect(errors).toHaveCount(1);
+    await page.waitForTimeout(1500);
+    expect((await offsets(standIn)).map(([, offset]) => offset)).toEqual(['0']);
+
+    await standIn.setScenario('normal');
+    await pull(history);
+    await expect(history.getByTestId('transfers-list')).toHaveAttribute('data-count', '20');
+    await expect(errors).toHaveCount(0, { timeout: 5000 });
+
+    // A refresh that fails empties the list; the emptier page must not ask again by itself.
+    await standIn.setScenario('server-error', { paths: ['/api/user/transfers'] });
+    await history.evaluate((el) => el.scrollTo({ top: 0 }));
+    await pull(history);
+    await expect(errors).toHaveCount(1);
+    await page.waitForTimeout(1500);
+    await expect(errors).toHaveCount(1);
+    expect((await offsets(standIn)).map(([, offset]) => offset)).toEqual(['0', '0', '0']);
+  });
+
   test('an empty history says so, and can still be pulled down', async ({ page, standIn }, info) => {
     await control(standIn, '/transfer-count', { count: 0 });
     const token = await standIn.seedToken();

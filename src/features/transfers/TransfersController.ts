@@ -24,6 +24,8 @@ export class TransfersController implements Startable, PlatformNamer {
   transfers: TransferModel[] = [];
   currentPage = 0;
   hasMore = true;
+  /** The last page asked for failed: only the user asks for it again (a scroll or a pull). */
+  lastPageFailed = false;
   /** "all", "success" or "failed"; any other value lists all. */
   filter: string = 'all';
   private readonly loader = new Loader();
@@ -99,6 +101,7 @@ export class TransfersController implements Startable, PlatformNamer {
       },
       () => false,
     );
+    if (outcome.kind !== 'superseded') this.lastPageFailed = outcome.kind === 'failed';
     if (outcome.kind === 'failed' && !(isHttpError(outcome.error) && outcome.error.status === 401)) {
       Snacks.failure();
     }
@@ -147,6 +150,7 @@ export class TransfersController implements Startable, PlatformNamer {
     this.transfers = [];
     this.currentPage = 0;
     this.hasMore = true;
+    this.lastPageFailed = false;
     this.filter = 'all';
   }
 }

@@ -562,9 +562,15 @@ export function TransfersPage() {
       if (controller.hasMore && nearEnd()) void controller.loadTransfers();
     };
     container.addEventListener('scroll', onScroll, { passive: true });
-    // A window taller than the first page could never scroll: it asks for more by itself.
+    // A window taller than the first page could never scroll: it asks for more by itself, though
+    // not after a failure, which would ask again at every change of height.
     const fill = new ResizeObserver(() => {
-      if (controller.filter === 'all' && container.scrollHeight <= container.clientHeight && nearEnd()) {
+      if (
+        controller.filter === 'all' &&
+        !controller.lastPageFailed &&
+        container.scrollHeight <= container.clientHeight &&
+        nearEnd()
+      ) {
         void controller.loadTransfers();
       }
     });
