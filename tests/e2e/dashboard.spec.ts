@@ -275,6 +275,39 @@ test.describe('dashboard', () => {
     expect(await app(page).readSecure('api_token')).toBeNull();
   });
 
+  test('a failed load says so; shown again from another tab or page, the dashboard loads again', async ({
+    page,
+    standIn,
+  }) => {
+    await standIn.setScenario('server-error', { paths: ['/api/user/stats'] });
+    const token = await standIn.seedToken();
+    await seedSecure(page, { api_token: token, introShown: 'true', themeMode: 'light' }, standIn);
+    await waitForRoute(page, '/home', 15_000);
+    await expect(page.getByText('خطایی رخ داد')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByTestId('welcome-card')).toHaveCount(0);
+    const loads = async () => (await standIn.requests({ path: '/api/user/stats' })).length;
+    expect(await loads()).toBe(1);
+
+    // Still failing: each showing asks once more.
+    await page.getByRole('tab', { name: 'تنظیمات' }).click();
+    await page.getByRole('tab', { name: 'پنل' }).click();
+    await expect.poll(loads).toBe(2);
+
+    await standIn.setScenario('normal');
+    await page.getByTestId('quick-access').getByRole('button', { name: 'انتقالها' }).click();
+    await waitForRoute(page, '/transfers');
+    await page.goBack();
+    await waitForRoute(page, '/home');
+    await expect(page.getByTestId('usage-percent')).toHaveText('%25', { timeout: 10_000 });
+    expect(await loads()).toBe(3);
+
+    // Loaded: another visit asks for nothing.
+    await page.getByRole('tab', { name: 'تنظیمات' }).click();
+    await page.getByRole('tab', { name: 'پنل' }).click();
+    await page.waitForTimeout(500);
+    expect(await loads()).toBe(3);
+  });
+
   test("the settings tab's eye shows the number in the domestic form", async ({ page, standIn }) => {
     await openDashboard(page, standIn);
     await page.getByRole('tab', { name: 'تنظیمات' }).click();

@@ -234,6 +234,23 @@ describe('sign-out', () => {
     await vi.waitFor(() => expect(controller.hasLoaded).toBe(true));
     expect(controller.platformsCount).toBe(1);
   });
+
+  it('after a success the page asks for nothing more, after a failed refresh it loads again', async () => {
+    const controller = await loaded();
+    const asked = () => stub.requests('/api/user/stats').length;
+    controller.loadIfNeeded();
+    expect(asked()).toBe(1);
+    stub.answer('/api/user/stats', null, { status: 500 });
+    await controller.loadDashboard();
+    expect(asked()).toBe(2);
+    stub.answer('/api/user/stats', { total_transfers: 9 });
+    controller.loadIfNeeded();
+    await vi.waitFor(() => expect(controller.isLoading).toBe(false));
+    expect(asked()).toBe(3);
+    expect(controller.totalTransfers).toBe(9);
+    controller.loadIfNeeded();
+    expect(asked()).toBe(3);
+  });
 });
 
 describe('toggleSubscription', () => {

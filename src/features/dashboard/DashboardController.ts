@@ -53,6 +53,7 @@ export class DashboardController implements Startable, PlatformNamer {
   isPhoneVisible = false;
   /** A load has been applied in full since the last sign-out; until then no welcome card shows. */
   hasLoaded = false;
+  private lastLoadFailed = false;
   private readonly loader = new Loader();
   /** Counts sign-outs, so that a switch answered after one changes nothing. */
   private session = 0;
@@ -62,12 +63,13 @@ export class DashboardController implements Startable, PlatformNamer {
     this.httpService = registry.find(HttpService);
     this.appSettingsService = registry.find(AppSettingsService);
     this.stopListening = SessionEvents.onSignedOut(() => this.forgetUser());
-    makeAutoObservable<DashboardController, 'loader' | 'session' | 'stopListening'>(this, {
+    makeAutoObservable<DashboardController, 'loader' | 'session' | 'stopListening' | 'lastLoadFailed'>(this, {
       httpService: false,
       appSettingsService: false,
       loader: false,
       session: false,
       stopListening: false,
+      lastLoadFailed: false,
       subscriptions: observableShallow,
       recentTransfers: observableShallow,
       stats: false,
@@ -84,7 +86,7 @@ export class DashboardController implements Startable, PlatformNamer {
 
   /** Loads again when nothing of this user has been shown yet, or the last load failed. */
   loadIfNeeded(): void {
-    if (!this.hasLoaded && !this.loader.isLoading) void this.loadDashboard();
+    if ((!this.hasLoaded || this.lastLoadFailed) && !this.loader.isLoading) void this.loadDashboard();
   }
 
   /** One load: six requests at once, applied in order only when all six answered. Never fails. */
@@ -97,6 +99,7 @@ export class DashboardController implements Startable, PlatformNamer {
     );
     // A newer load (or a sign-out) owns the fields and the loading flag now.
     if (outcome.kind === 'superseded') return;
+    this.lastLoadFailed = outcome.kind === 'failed';
     if (outcome.kind === 'failed') {
       logLoadFailure(outcome.error);
       if (!leadsElsewhere(outcome.error)) Snacks.failure();
@@ -225,6 +228,7 @@ export class DashboardController implements Startable, PlatformNamer {
     this.loader.reset();
     this.isLoading = true;
     this.hasLoaded = false;
+    this.lastLoadFailed = false;
     this.stats = null;
     this.subscriptions = [];
     this.recentTransfers = [];

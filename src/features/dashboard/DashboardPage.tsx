@@ -12,6 +12,8 @@ import { isJsonObject, ownValue } from '../../core/text/readers';
 import { FaIcon, type FaVariant } from '../../core/ui/FaIcon';
 import { PullToRefresh } from '../../core/ui/PullToRefresh';
 import { TabPage } from '../../core/ui/TabPage';
+import { useTabShown } from '../../core/ui/tabScroll';
+import { useIsShownPage } from '../../core/navigation/NavigatorOutlet';
 import type { TourHandle } from '../../core/ui/tour/startTour';
 import { DashboardController } from './DashboardController';
 import { showDashboardDrawer } from './DashboardDrawer';
@@ -184,13 +186,20 @@ export function DashboardPage() {
   useEffect(() => {
     alive.current = true;
     void fetchUnread();
-    // A dashboard shown after a sign-out or a failed load loads again.
-    controller.loadIfNeeded();
     return () => {
       alive.current = false;
       tour.current?.stop();
     };
   }, [controller, fetchUnread]);
+
+  // The tab stays mounted under other tabs and pages: each time it is shown again after a sign-out
+  // or a failed load, it loads again.
+  const tabShown = useTabShown();
+  const pageShown = useIsShownPage();
+  const shown = tabShown && pageShown;
+  useEffect(() => {
+    if (shown) controller.loadIfNeeded();
+  }, [controller, shown]);
 
   const refresh = async () => {
     await controller.loadDashboard({ showLoading: true });
