@@ -206,6 +206,47 @@ test.describe('transfer history', () => {
     expect((await offsets(standIn)).map(([, offset]) => offset)).toEqual(['0', '0', '0']);
   });
 
+  test('pages that overlap, as when transfers arrive meanwhile, draw each row once as it scrolls by', async ({
+    page,
+    standIn,
+  }) => {
+    // Three new transfers came before the second page: its first three are the first page's last.
+    let first: { id: number }[] = [];
+    await page.route(/\/api\/user\/transfers\?/, async (route) => {
+      const offset = new URL(route.request().url()).searchParams.get('offset');
+      const response = await route.fetch();
+      let body = (await response.json()) as { id: number }[];
+      if (offset === '0') first = body;
+      if (offset === '20') body = [...first.slice(17), ...body.slice(0, 17)];
+      await route.fulfill({ response, json: body });
+    });
+    const history = await openHistory(page, standIn, 47);
+    await scrollToEnd(history);
+    const list = history.getByTestId('transfers-list');
+    await expect(list).toHaveAttribute('data-count', '40');
+    const drawn = () =>
+      history
+        .locator('[data-index]')
+        .evaluateAll((rows) => rows.map((row) => (row as HTMLElement).dataset.index));
+    for (let top = 0; top <= 3000; top += 150) {
+      await history.evaluate((el, y) => el.scrollTo({ top: y }), top);
+      await page.waitForTimeout(60);
+      const rows = await drawn();
+      expect(new Set(rows).size, `rows at ${top}: ${rows.join(' ')}`).toBe(rows.length);
+      expect(rows.length).toBeLessThan(40);
+    }
+    // Both rows of a repeated transfer are there, in the server's order.
+    await history.evaluate((el) => el.scrollTo({ top: 1200 }));
+    await expect
+      .poll(async () => {
+        const rows = await drawn();
+        return rows.includes('17') && rows.includes('20');
+      })
+      .toBe(true);
+    const text = (index: number) => list.locator(`[data-index="${index}"]`).textContent();
+    expect(await text(20)).toBe(await text(17));
+  });
+
   test('an empty history says so, and can still be pulled down', async ({ page, standIn }, info) => {
     await control(standIn, '/transfer-count', { count: 0 });
     const token = await standIn.seedToken();

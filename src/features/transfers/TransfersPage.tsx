@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import {
@@ -142,6 +142,22 @@ function useListData(controller: TransfersController): ListData {
 }
 
 type RowKey = VirtualItem['key'];
+
+/**
+ * A key a row: the transfer's id. Pages overlap when transfers arrive between two requests, so an
+ * id can come again; its second row is keyed by its place too, as two rows with one key are never
+ * taken out of the document.
+ */
+function rowKeys(items: readonly TransferModel[]): RowKey[] {
+  const seen = new Set<number>();
+  return items.map((transfer, index) => {
+    if (!seen.has(transfer.id)) {
+      seen.add(transfer.id);
+      return transfer.id;
+    }
+    return `${transfer.id}@${index}`;
+  });
+}
 type RowKind = 'card' | 'frame' | null;
 
 /**
@@ -429,7 +445,8 @@ const HistoryList = memo(function HistoryList({
   }, [scrollElement]);
 
   // One key function per list: a new one would make the virtualizer rebuild every row's place.
-  const getItemKey = useCallback((index: number) => items[index]?.id ?? 'more', [items]);
+  const keys = useMemo(() => rowKeys(items), [items]);
+  const getItemKey = useCallback((index: number) => keys[index] ?? 'more', [keys]);
   // The loader row under the list is much shorter than a card: counted as one, the list shrank
   // when it was first drawn at the end, and the scroll that clamped asked for the page again.
   const estimateSize = useCallback(
