@@ -144,12 +144,20 @@ test.describe('dashboard', () => {
     expect((await toggles()).map((r) => r.body)).toEqual([{ active: false }]);
     await expect(active).toHaveAttribute('data-on', 'false');
     await expect(active.getByRole('switch')).not.toBeChecked();
-    await active.getByRole('button', { expanded: false }).click();
+    // The switch's taps do not open the card; its chevron, at the row's far end, does, and closes it.
+    await expect(active.getByRole('button', { expanded: false })).toBeVisible();
+    const row = (await active.getByRole('button', { expanded: false }).boundingBox())!;
+    const box = (await active.boundingBox())!;
+    await active.click({ position: { x: 18, y: row.y - box.y + row.height / 2 } });
+    await expect(active.getByRole('button', { expanded: true })).toBeVisible();
     await expect(active.getByTestId('service-status')).toContainText('غیرفعال');
+    await active.click({ position: { x: 18, y: row.y - box.y + row.height / 2 } });
+    await expect(active.getByRole('button', { expanded: false })).toBeVisible();
 
     // And on again, without a question.
     await active.getByRole('switch').click();
     await expect(active).toHaveAttribute('data-on', 'true');
+    await expect(active.getByRole('button', { expanded: false })).toBeVisible();
     expect((await toggles()).map((r) => r.body)).toEqual([{ active: false }, { active: true }]);
   });
 

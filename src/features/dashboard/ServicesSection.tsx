@@ -206,10 +206,14 @@ const ServiceCard = observer(function ServiceCard({
         border: `1px solid ${on ? alpha(SERVICE_GREEN, 0.3) : alpha(scheme.outlineVariant, 0.5)}`,
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5 }}>
+      {/* The whole row opens the card, the chevron and the padding too; only the switch keeps its taps.
+          The button's own clicks (a key press included) reach the row. */}
+      <Box
+        onClick={() => setOpen(!open)}
+        sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, cursor: 'pointer' }}
+      >
         <ButtonBase
           aria-expanded={open}
-          onClick={() => setOpen(!open)}
           sx={{
             flex: 1,
             minWidth: 0,
@@ -254,6 +258,7 @@ const ServiceCard = observer(function ServiceCard({
           </Box>
         </ButtonBase>
         <Switch
+          onClick={(event) => event.stopPropagation()}
           checked={on}
           // The card shows the controller's value: it moves only when the list changes.
           onChange={(_, value) => void controller.toggleSubscription(s.id, value)}
