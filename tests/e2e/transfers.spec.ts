@@ -64,7 +64,21 @@ test.describe('transfer history', () => {
   }, info) => {
     const history = await openHistory(page, standIn, 47);
     const list = history.getByTestId('transfers-list');
-    await history.getByRole('button', { name: 'ناموفق' }).click();
+    // Scrolled down the list, the chips stay under the app bar, over the cards.
+    await history.evaluate((el) => el.scrollTo({ top: 120 }));
+    const chip = history.getByRole('button', { name: 'ناموفق' });
+    await expect
+      .poll(() =>
+        chip.evaluate((el) => {
+          const box = el.getBoundingClientRect();
+          const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+          return { top: Math.round(el.parentElement!.getBoundingClientRect().top), onTop: el.contains(hit) };
+        }),
+      )
+      .toEqual({ top: 56, onTop: true });
+    // At the top again: a narrower list clamps the scroll, and a scroll near the end asks for more.
+    await history.evaluate((el) => el.scrollTo({ top: 0 }));
+    await chip.click();
     // Rows 4 and 14 of the first page failed.
     await expect(list).toHaveAttribute('data-count', '2');
     await expect(history.locator('[data-testid="transfer-card"][data-success="true"]')).toHaveCount(0);

@@ -6,6 +6,9 @@ import { useTheme } from '@mui/material/styles';
 import { usePageBack } from '../navigation/NavigatorOutlet';
 import { FaIcon } from './FaIcon';
 
+/** The app bar's height without a subtitle: what a page's own sticky row sits under. */
+export const PAGE_APP_BAR_HEIGHT = 56;
+
 /**
  * A pushed page's sticky app bar: the way back at the start, the centred title, and the page's own
  * actions at the end. The way back asks the page's guard, as the system back does.
@@ -44,7 +47,7 @@ export function PageAppBar({
         position: 'sticky',
         top: 0,
         zIndex: 1,
-        height: subtitle ? 60 : 56,
+        height: subtitle ? 60 : PAGE_APP_BAR_HEIGHT,
         flexShrink: 0,
         display: 'grid',
         gridTemplateColumns: 'minmax(48px, auto) 1fr minmax(48px, auto)',

@@ -1,4 +1,13 @@
-import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import {
@@ -17,7 +26,7 @@ import { registry } from '../../core/registry';
 import { DotsLoader } from '../../core/ui/DotsLoader';
 import { FaIcon } from '../../core/ui/FaIcon';
 import { PullToRefresh } from '../../core/ui/PullToRefresh';
-import { PageAppBar } from '../../core/ui/PageAppBar';
+import { PAGE_APP_BAR_HEIGHT, PageAppBar } from '../../core/ui/PageAppBar';
 import { muted } from '../../core/ui/sections';
 import { TransferActivityCard, TransferCardFrame, transferCardColours } from './TransferActivityCard';
 import type { TransferModel } from '../../models/TransferModel';
@@ -606,8 +615,11 @@ export function TransfersPage() {
       sx={{ height: '100%', overflowY: 'auto', bgcolor: theme.brand.scaffold }}
     >
       <PageAppBar title="تاریخچه انتقالها" />
-      <FilterChips controller={controller} />
-      <Divider sx={{ borderColor: theme.scheme.outlineVariant }} />
+      {/* The chips stay under the app bar, so the filter can be changed anywhere in a long list. */}
+      <Box sx={{ position: 'sticky', top: PAGE_APP_BAR_HEIGHT, zIndex: 1, bgcolor: theme.brand.scaffold }}>
+        <FilterChips controller={controller} />
+        <Divider sx={{ borderColor: theme.scheme.outlineVariant }} />
+      </Box>
       <Box sx={{ pt: 1.5 }}>
         <HistoryArea controller={controller} scrollElement={scrollElement} />
       </Box>
