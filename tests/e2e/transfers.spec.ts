@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, screenshot, seedSecure, test, type StandInControl } from './support/fixtures';
-import { waitForRoute } from './support/app';
+import { app, pullDown, waitForRoute } from './support/app';
 
 async function control(standIn: StandInControl, path: string, body: unknown): Promise<void> {
   const res = await fetch(`${standIn.origin}/__control${path}`, {
@@ -186,12 +186,6 @@ test.describe('transfer history', () => {
     page,
     standIn,
   }) => {
-    const pull = async (history: ReturnType<Page['getByTestId']>) => {
-      const area = history.getByTestId('transfers-pull');
-      await area.dispatchEvent('touchstart', { touches: [{ identifier: 1, clientX: 200, clientY: 200 }] });
-      await area.dispatchEvent('touchmove', { touches: [{ identifier: 1, clientX: 200, clientY: 400 }] });
-      await area.dispatchEvent('touchend', { touches: [] });
-    };
     const errors = page.getByText('خطایی رخ داد');
     await control(standIn, '/transfer-count', { count: 47 });
     const token = await standIn.seedToken();
@@ -206,14 +200,14 @@ test.describe('transfer history', () => {
     expect((await offsets(standIn)).map(([, offset]) => offset)).toEqual(['0']);
 
     await standIn.setScenario('normal');
-    await pull(history);
+    await pullDown(page, history.getByTestId('transfers-pull'));
     await expect(history.getByTestId('transfers-list')).toHaveAttribute('data-count', '20');
     await expect(errors).toHaveCount(0, { timeout: 5000 });
 
     // A refresh that fails empties the list; the emptier page must not ask again by itself.
     await standIn.setScenario('server-error', { paths: ['/api/user/transfers'] });
     await history.evaluate((el) => el.scrollTo({ top: 0 }));
-    await pull(history);
+    await pullDown(page, history.getByTestId('transfers-pull'));
     await expect(errors).toHaveCount(1);
     await page.waitForTimeout(1500);
     await expect(errors).toHaveCount(1);
@@ -276,6 +270,22 @@ test.describe('transfer history', () => {
     await pull.dispatchEvent('touchmove', { touches: [{ identifier: 1, clientX: 200, clientY: 400 }] });
     await pull.dispatchEvent('touchend', { touches: [] });
     await expect(history.getByTestId('transfers-list')).toHaveAttribute('data-count', '3');
+  });
+
+  test('the retries page shows its title and its text in the middle of the page', async ({
+    page,
+    standIn,
+  }) => {
+    await openHistory(page, standIn, 3);
+    await app(page).to('/retries');
+    await waitForRoute(page, '/retries');
+    const retries = page.getByTestId('retries-page');
+    await expect(retries.getByRole('heading')).toHaveText('ارسال مجدد');
+    const text = (await retries.getByText('Retries', { exact: true }).boundingBox())!;
+    const box = (await retries.boundingBox())!;
+    const body = { top: box.y + 56, height: box.height - 56 };
+    expect(Math.abs(text.x + text.width / 2 - (box.x + box.width / 2))).toBeLessThan(2);
+    expect(Math.abs(text.y + text.height / 2 - (body.top + body.height / 2))).toBeLessThan(2);
   });
 
   test('dark history', async ({ page, standIn }, info) => {

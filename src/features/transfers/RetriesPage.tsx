@@ -7,9 +7,12 @@ import { PageAppBar } from '../../core/ui/PageAppBar';
 export function RetriesPage() {
   const theme = useTheme();
   return (
-    <Box data-testid="retries-page" sx={{ height: '100%', overflowY: 'auto', bgcolor: theme.brand.scaffold }}>
+    <Box
+      data-testid="retries-page"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: theme.brand.scaffold }}
+    >
       <PageAppBar title="ارسال مجدد" />
-      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 12 }}>
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Typography sx={{ color: theme.brand.text }}>Retries</Typography>
       </Box>
     </Box>
