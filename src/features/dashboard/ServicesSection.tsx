@@ -83,13 +83,7 @@ function IconBox({ icon, on, size = 36 }: { icon: string; on: boolean; size?: nu
         justifyContent: 'center',
       }}
     >
-      <AssetImage
-        src={icon}
-        alt=""
-        width={size * 0.55}
-        height={size * 0.55}
-        style={{ filter: on ? undefined : 'grayscale(1)' }}
-      />
+      <AssetImage src={icon} alt="" width={size * 0.55} height={size * 0.55} />
     </Box>
   );
 }

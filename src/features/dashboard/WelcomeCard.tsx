@@ -129,9 +129,9 @@ export const WelcomeCard = observer(function WelcomeCard({
           gap: 1,
         }}
       >
-        {look.button}
-        {/* The forward arrow points to the reading end: left in a right-to-left layout. */}
+        {/* The forward arrow leads, pointing to the reading end: left in a right-to-left layout. */}
         <FaIcon code={0xf061} size={14} color="#FFFFFF" mirror={theme.direction === 'rtl'} />
+        {look.button}
       </Button>
     </Box>
   );
