@@ -153,9 +153,9 @@ function useListData(controller: TransfersController): ListData {
 type RowKey = VirtualItem['key'];
 
 /**
- * A key a row: the transfer's id. Pages overlap when transfers arrive between two requests, so an
- * id can come again; its second row is keyed by its place too, as two rows with one key are never
- * taken out of the document.
+ * One key per row: the transfer's id. Pages overlap when transfers arrive between two requests, so
+ * an id can come again; its second row is keyed by its place too, as two rows with one key are
+ * never taken out of the document.
  */
 function rowKeys(items: readonly TransferModel[]): RowKey[] {
   const seen = new Set<number>();
@@ -167,6 +167,7 @@ function rowKeys(items: readonly TransferModel[]): RowKey[] {
     return `${transfer.id}@${index}`;
   });
 }
+
 type RowKind = 'card' | 'frame' | null;
 
 /**
