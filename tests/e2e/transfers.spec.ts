@@ -11,15 +11,25 @@ async function control(standIn: StandInControl, path: string, body: unknown): Pr
   expect(res.ok, `${path} ${await res.text()}`).toBe(true);
 }
 
-/** Signs in with a history of `count` transfers and opens it from the dashboard's quick access. */
-async function openHistory(page: Page, standIn: StandInControl, count: number, theme = 'light') {
+/** Signs in with a history of `count` transfers; resolves once "/home" shows. */
+async function signIn(page: Page, standIn: StandInControl, count: number, theme = 'light') {
   await control(standIn, '/transfer-count', { count });
   const token = await standIn.seedToken();
   await seedSecure(page, { api_token: token, introShown: 'true', themeMode: theme }, standIn);
   await waitForRoute(page, '/home', 15_000);
+}
+
+/** Opens the history from the dashboard's quick access. */
+async function tapHistory(page: Page) {
   await page.getByTestId('quick-access').getByRole('button', { name: 'انتقالها' }).click();
   await waitForRoute(page, '/transfers');
-  const history = page.getByTestId('transfers-page');
+  return page.getByTestId('transfers-page');
+}
+
+/** Signs in with a history of `count` transfers and opens it; resolves once a card shows. */
+async function openHistory(page: Page, standIn: StandInControl, count: number, theme = 'light') {
+  await signIn(page, standIn, count, theme);
+  const history = await tapHistory(page);
   await expect(history.getByTestId('transfer-card').first()).toBeVisible();
   return history;
 }
@@ -187,13 +197,9 @@ test.describe('transfer history', () => {
     standIn,
   }) => {
     const errors = page.getByText('خطایی رخ داد');
-    await control(standIn, '/transfer-count', { count: 47 });
-    const token = await standIn.seedToken();
-    await seedSecure(page, { api_token: token, introShown: 'true', themeMode: 'light' }, standIn);
-    await waitForRoute(page, '/home', 15_000);
+    await signIn(page, standIn, 47);
     await standIn.setScenario('server-error', { paths: ['/api/user/transfers'] });
-    await page.getByTestId('quick-access').getByRole('button', { name: 'انتقالها' }).click();
-    const history = page.getByTestId('transfers-page');
+    const history = await tapHistory(page);
     await expect(history.getByTestId('transfers-empty')).toBeVisible();
     await expect(errors).toHaveCount(1);
     await page.waitForTimeout(1500);
@@ -256,12 +262,8 @@ test.describe('transfer history', () => {
   });
 
   test('an empty history says so, and can still be pulled down', async ({ page, standIn }, info) => {
-    await control(standIn, '/transfer-count', { count: 0 });
-    const token = await standIn.seedToken();
-    await seedSecure(page, { api_token: token, introShown: 'true', themeMode: 'dark' }, standIn);
-    await waitForRoute(page, '/home', 15_000);
-    await page.getByTestId('quick-access').getByRole('button', { name: 'انتقالها' }).click();
-    const history = page.getByTestId('transfers-page');
+    await signIn(page, standIn, 0, 'dark');
+    const history = await tapHistory(page);
     await expect(history.getByTestId('transfers-empty')).toContainText('تاریخچهای یافت نشد');
     await screenshot(page, info, 'transfers-empty-dark');
     await control(standIn, '/transfer-count', { count: 3 });
@@ -276,7 +278,7 @@ test.describe('transfer history', () => {
     page,
     standIn,
   }) => {
-    await openHistory(page, standIn, 3);
+    await signIn(page, standIn, 3);
     await app(page).to('/retries');
     await waitForRoute(page, '/retries');
     const retries = page.getByTestId('retries-page');
