@@ -3,6 +3,7 @@ import {
   ONE_TIME_CODE,
   SECOND_NATIONAL_NUMBER,
   SEEDED_PHONE,
+  dashboardLoaded,
   expect,
   screenshot,
   seedSecure,
@@ -27,8 +28,7 @@ async function control(standIn: StandInControl, path: string, body: unknown): Pr
 async function openDashboard(page: Page, standIn: StandInControl, { theme = 'light', userId = 0 } = {}) {
   const token = await standIn.seedToken(userId || undefined);
   await seedSecure(page, { api_token: token, introShown: 'true', themeMode: theme }, standIn);
-  await waitForRoute(page, '/home', 15_000);
-  await expect(page.getByTestId('usage-card')).toBeVisible({ timeout: 10_000 });
+  await dashboardLoaded(page, standIn);
   return page.getByTestId('dashboard-page');
 }
 

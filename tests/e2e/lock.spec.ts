@@ -1,6 +1,7 @@
 import { pbkdf2Sync, randomBytes } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import {
+  dashboardLoaded,
   expect,
   passSplash,
   reloadApp,
@@ -231,9 +232,12 @@ test.describe('app lock', () => {
     expect(await hooks(page).secure('screenguard_attempts')).toBe('5');
     await screenshot(page, info, 'lock-screen-blocked-light');
 
+    // The clock moves the requests' time-outs too: only once the dashboard beneath has loaded.
+    await dashboardLoaded(page, standIn);
     await page.clock.fastForward(10_000);
     await reloadApp(page);
     await expect(lockScreen(page)).toBeVisible({ timeout: 15_000 });
+    await dashboardLoaded(page, standIn);
     await typePin(page, PIN);
     await expect(lockError(page)).toHaveText('Too many attempts. Try again later.');
 
@@ -327,6 +331,7 @@ test.describe('app lock', () => {
     }
     await expect(lockError(page)).toHaveText('Too many attempts. Try again later.');
     await screenshot(page, info, 'lock-screen-blocked-dark');
+    await dashboardLoaded(page, standIn);
     await page.clock.fastForward(121_000);
     await typePin(page, PIN);
     await waitForRoute(page, '/home');

@@ -84,8 +84,7 @@ test.describe('subscriptions list', () => {
   }) => {
     await openList(page, standIn);
     await standIn.setScenario('refuse', { paths: ['/api/subscription/*'] });
-    // The dashboard tab reads the routes too: only what follows the switch counts.
-    await expect(page.getByTestId('usage-card')).toHaveCount(1, { timeout: 10_000 });
+    // The dashboard tab read the routes too: only what follows the switch counts.
     await standIn.clearRequests();
     await card(page, S.active).getByRole('switch').click();
     await standIn.waitForRequest({ method: 'POST', path: `/api/subscription/${S.active}/toggle` });

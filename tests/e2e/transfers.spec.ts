@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, screenshot, seedSecure, test, type StandInControl } from './support/fixtures';
+import { expect, openHome, screenshot, test, type StandInControl } from './support/fixtures';
 import { app, pullDown, waitForRoute } from './support/app';
 
 async function control(standIn: StandInControl, path: string, body: unknown): Promise<void> {
@@ -11,12 +11,10 @@ async function control(standIn: StandInControl, path: string, body: unknown): Pr
   expect(res.ok, `${path} ${await res.text()}`).toBe(true);
 }
 
-/** Signs in with a history of `count` transfers; resolves once "/home" shows. */
+/** Signs in with a history of `count` transfers; resolves once the dashboard's loads have ended. */
 async function signIn(page: Page, standIn: StandInControl, count: number, theme = 'light') {
   await control(standIn, '/transfer-count', { count });
-  const token = await standIn.seedToken();
-  await seedSecure(page, { api_token: token, introShown: 'true', themeMode: theme }, standIn);
-  await waitForRoute(page, '/home', 15_000);
+  await openHome(page, standIn, theme);
 }
 
 /** Opens the history from the dashboard's quick access. */

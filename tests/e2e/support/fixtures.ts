@@ -320,10 +320,12 @@ export async function screenshot(page: Page, testInfo: TestInfo, name: string): 
   return path;
 }
 
-/** Starts signed in as the seeded user, past the intro, in the given theme; resolves once "/home" shows. */
-export async function openHome(page: Page, standIn: StandInControl, theme = 'light'): Promise<string> {
-  const token = await standIn.seedToken();
-  await seedSecure(page, { api_token: token, introShown: 'true', themeMode: theme }, standIn);
+/**
+ * Resolves once the dashboard shows what its loads brought: its last section is drawn (the six GETs have
+ * all been answered) and its unread count has reached the stand-in. "/home" as the route is not enough: a
+ * scenario or route handler set then would still shape the dashboard's own requests.
+ */
+export async function dashboardLoaded(page: Page, standIn: StandInControl): Promise<void> {
   await page.waitForFunction(
     () =>
       (
@@ -332,5 +334,19 @@ export async function openHome(page: Page, standIn: StandInControl, theme = 'lig
     undefined,
     { timeout: 15_000 },
   );
+  const dashboard = page.getByTestId('dashboard-page');
+  await expect(dashboard.getByTestId('last-activities')).toBeVisible({ timeout: 15_000 });
+  await expect(dashboard.getByTestId('dashboard-skeleton')).toHaveCount(0);
+  await standIn.waitForRequest({ path: '/api/tickets/unread-count' });
+}
+
+/**
+ * Starts signed in as the seeded user, past the intro, in the given theme; resolves once the dashboard's
+ * loads have ended.
+ */
+export async function openHome(page: Page, standIn: StandInControl, theme = 'light'): Promise<string> {
+  const token = await standIn.seedToken();
+  await seedSecure(page, { api_token: token, introShown: 'true', themeMode: theme }, standIn);
+  await dashboardLoaded(page, standIn);
   return token;
 }
