@@ -249,6 +249,11 @@ export class CompressorController {
     if (path) await sendToDirectSend(path);
   }
 
+  /** The page is (again) on screen: picks, answers and messages reach it. */
+  reopen(): void {
+    this.open = true;
+  }
+
   dispose(): void {
     this.open = false;
     this.disposeTask();

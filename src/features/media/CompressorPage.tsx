@@ -137,7 +137,11 @@ const Comparison = observer(function Comparison({ c }: { c: CompressorController
 export const CompressorPage = observer(function CompressorPage() {
   const theme = useTheme();
   const [c] = useState(() => new CompressorController());
-  useEffect(() => () => c.dispose(), [c]);
+  // Reopened in the effect's body: development mode runs the clean-up once and mounts again.
+  useEffect(() => {
+    c.reopen();
+    return () => c.dispose();
+  }, [c]);
   const icon = c.isVideo ? ICON_VIDEO : ICON_IMAGE;
   return (
     <MediaPageFrame testId="compressor-page" title="فشردهساز مدیا">

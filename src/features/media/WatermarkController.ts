@@ -376,6 +376,11 @@ export class WatermarkController {
     return null;
   }
 
+  /** The page is (again) on screen: picks, answers and messages reach it. */
+  reopen(): void {
+    this.open = true;
+  }
+
   dispose(): void {
     this.open = false;
     this.disposeTask();

@@ -390,7 +390,11 @@ const WatermarkCard = observer(function WatermarkCard({ c }: { c: WatermarkContr
 export const WatermarkPage = observer(function WatermarkPage() {
   const theme = useTheme();
   const [c] = useState(() => new WatermarkController());
-  useEffect(() => () => c.dispose(), [c]);
+  // Reopened in the effect's body: development mode runs the clean-up once and mounts again.
+  useEffect(() => {
+    c.reopen();
+    return () => c.dispose();
+  }, [c]);
   const base = c.basePath;
   const icon = c.isVideo ? ICON_VIDEO : ICON_IMAGE;
   return (
