@@ -4,13 +4,13 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import subsetFont from 'subset-font';
-import { CUT_DIR, ICON_FONTS, SOURCE_DIR, fontGlyphs, hex, usedGlyphs } from './glyphs.mjs';
+import { CUT_DIR, ICON_FONTS, fontGlyphs, hex, usedGlyphs } from './glyphs.mjs';
 
 const used = usedGlyphs();
 mkdirSync(CUT_DIR, { recursive: true });
 const drawn = new Set();
-for (const { variant, source } of ICON_FONTS) {
-  const full = readFileSync(join(SOURCE_DIR, source));
+for (const { variant, source, dir } of ICON_FONTS) {
+  const full = readFileSync(join(dir, source));
   const has = await fontGlyphs(full);
   const keep = [...used.keys()].filter((cp) => has.has(cp)).sort((a, b) => a - b);
   keep.forEach((cp) => drawn.add(cp));

@@ -1,4 +1,4 @@
-export declare const ICON_FONTS: readonly { variant: 'solid' | 'regular' | 'brands'; source: string }[];
+export declare const ICON_FONTS: readonly { variant: string; source: string; dir: string }[];
 export declare const SOURCE_DIR: string;
 export declare const CUT_DIR: string;
 export declare function usedGlyphs(srcDir?: string): Map<number, Set<string>>;

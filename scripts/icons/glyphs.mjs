@@ -4,19 +4,32 @@ import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import fontverter from 'fontverter';
 
-/** The icon styles: the package's font, the cut the app ships, and the family FaIcon names. */
-export const ICON_FONTS = [
-  { variant: 'solid', source: 'fa-solid-900.woff2' },
-  { variant: 'regular', source: 'fa-regular-400.woff2' },
-  { variant: 'brands', source: 'fa-brands-400.woff2' },
-];
 export const SOURCE_DIR = 'node_modules/@fortawesome/fontawesome-free/webfonts';
 export const CUT_DIR = 'src/core/theme/icons';
 
-// FaIcon takes glyphs as code-point literals (0xf013): those in the private-use area where the icons
-// live, and the few drawn on printable ASCII (0x25 "%", 0x2b "+").
-const LITERAL = /\b0x([0-9a-f]{2,5})\b/gi;
+/**
+ * The icon fonts, one row each: the style FaIcon names, the font's file, and the folder of the
+ * package that ships it. The cut of each goes to CUT_DIR under the same file name.
+ */
+export const ICON_FONTS = [
+  { variant: 'solid', source: 'fa-solid-900.woff2', dir: SOURCE_DIR },
+  { variant: 'regular', source: 'fa-regular-400.woff2', dir: SOURCE_DIR },
+  { variant: 'brands', source: 'fa-brands-400.woff2', dir: SOURCE_DIR },
+];
+
+// Glyphs live in the private-use area, and a few are drawn on printable ASCII (0x25 "%", 0x2b "+").
 const isIconPoint = (cp) => (cp >= 0x20 && cp <= 0x7e) || (cp >= 0xe000 && cp <= 0xf8ff);
+
+// A hex literal anywhere in code is read as a glyph (0xf013); other numbers only where a glyph goes.
+const HEX = /\b0x([0-9a-f]{2,5})\b/gi;
+// Where the code hands over a glyph: FaIcon's `code={...}`, or a `code:` / `icon:` field.
+const SLOT = /\b(?:code|icon)\s*(?:=\s*\{|:)/g;
+// A constant whose value is a number literal: `const CLOSED = 0xf560;`, `export const X = 62816;`.
+const CONSTANT = /\bconst\s+([A-Za-z_$][\w$]*)\s*=\s*(0x[0-9a-f]+|\d+)\s*;/gi;
+// A number literal or a name, in the expression that fills a slot.
+const TOKEN = /\b(0x[0-9a-f]+|\d+)\b|([A-Za-z_$][\w$]*)/gi;
+
+const numberOf = (literal) => (/^0x/i.test(literal) ? parseInt(literal.slice(2), 16) : Number(literal));
 
 // Style sheets draw glyphs as escapes in a content value: content: '\f107' / ''.
 const CONTENT = /\bcontent\s*:([^;}]*)/gi;
@@ -30,11 +43,52 @@ function sourceFiles(dir) {
   });
 }
 
-function codePoints(file) {
+const withoutComments = (text) => text.replace(/\/\/.*$|\/\*[\s\S]*?\*\//gm, '');
+
+/** The constants a file defines with a number literal, by name. */
+function constantsOf(code) {
+  return new Map([...code.matchAll(CONSTANT)].map((m) => [m[1], numberOf(m[2])]));
+}
+
+/**
+ * The expression that fills the slot ending at `from`: up to the brace that closes `={`, or for a
+ * field up to the comma, bracket or line end that ends its value. An object value is skipped: its own
+ * `code:` is a slot of its own.
+ */
+function slotExpression(code, from, braced) {
+  let depth = 0;
+  let i = from;
+  while (i < code.length && !braced && code[i] === ' ') i++;
+  if (!braced && code[i] === '{') return '';
+  const start = i;
+  for (; i < code.length; i++) {
+    const ch = code[i];
+    if ('([{'.includes(ch)) depth++;
+    else if (')]}'.includes(ch)) {
+      if (depth === 0) break;
+      depth--;
+    } else if (depth === 0 && !braced && (ch === ',' || ch === ';' || ch === '\n')) break;
+  }
+  const expression = code.slice(start, i);
+  // An element handed in as the icon draws its own glyph, through a slot of its own; text is no glyph.
+  if (/<[A-Za-z]/.test(expression)) return '';
+  return expression.replace(/'[^']*'|"[^"]*"|`[^`]*`/g, '');
+}
+
+function codePoints(file, shared) {
   const text = readFileSync(file, 'utf8');
   if (!file.endsWith('.css')) {
-    const code = text.replace(/\/\/.*$|\/\*[\s\S]*?\*\//gm, '');
-    return [...code.matchAll(LITERAL)].map((m) => parseInt(m[1], 16));
+    const code = withoutComments(text);
+    const points = [...code.matchAll(HEX)].map((m) => parseInt(m[1], 16));
+    const local = constantsOf(code);
+    for (const slot of code.matchAll(SLOT)) {
+      const expression = slotExpression(code, slot.index + slot[0].length, slot[0].endsWith('{'));
+      for (const [, literal, name] of expression.matchAll(TOKEN)) {
+        const value = literal !== undefined ? numberOf(literal) : (local.get(name) ?? shared.get(name));
+        if (value !== undefined) points.push(value);
+      }
+    }
+    return points;
   }
   const rules = text.replace(/\/\*[\s\S]*?\*\//g, '');
   return [...rules.matchAll(CONTENT)].flatMap((c) =>
@@ -42,11 +96,24 @@ function codePoints(file) {
   );
 }
 
-/** Code points the app's source draws (literals in code, escapes in style sheets), with the files that use each. */
+/**
+ * Code points the app's source draws, with the files that use each: hex literals in code; decimal
+ * literals and constants (of the file, or exported by another) where a glyph is handed over; escapes
+ * in style sheets.
+ */
 export function usedGlyphs(srcDir = 'src') {
   const used = new Map();
-  for (const file of sourceFiles(srcDir)) {
-    for (const cp of codePoints(file)) {
+  const files = sourceFiles(srcDir);
+  // Constants another file may import: those exported with a number literal.
+  const shared = new Map();
+  for (const file of files.filter((f) => !f.endsWith('.css'))) {
+    const code = withoutComments(readFileSync(file, 'utf8'));
+    for (const m of code.matchAll(/\bexport\s+const\s+([A-Za-z_$][\w$]*)\s*=\s*(0x[0-9a-f]+|\d+)\s*;/gi)) {
+      shared.set(m[1], numberOf(m[2]));
+    }
+  }
+  for (const file of files) {
+    for (const cp of codePoints(file, shared)) {
       if (!isIconPoint(cp)) continue;
       if (!used.has(cp)) used.set(cp, new Set());
       used.get(cp).add(file);
@@ -122,11 +189,11 @@ export const hex = (cp) => `0x${cp.toString(16)}`;
  * Used glyphs a cut lacks although its style has them (`stale`: cut again), and used glyphs no style
  * has at all (`unknown`: a wrong code point).
  */
-export async function missingGlyphs(used, { cutDir = CUT_DIR, sourceDir = SOURCE_DIR } = {}) {
+export async function missingGlyphs(used, { cutDir = CUT_DIR, sourceDir } = {}) {
   const stale = [];
   const known = new Set();
-  for (const { variant, source } of ICON_FONTS) {
-    const full = await fontGlyphs(readFileSync(join(sourceDir, source)));
+  for (const { variant, source, dir } of ICON_FONTS) {
+    const full = await fontGlyphs(readFileSync(join(sourceDir ?? dir, source)));
     const cut = await fontGlyphs(readFileSync(join(cutDir, source)));
     for (const cp of used.keys()) {
       if (full.has(cp)) known.add(cp);

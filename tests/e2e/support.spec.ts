@@ -328,7 +328,10 @@ test.describe('support tickets', () => {
     ).toEqual({ paused: true, src: null });
   });
 
-  test('closing a ticket asks, leaves the chat, and the list shows it closed', async ({ page, standIn }) => {
+  test('closing a ticket asks, leaves the chat, and the list shows it closed', async ({
+    page,
+    standIn,
+  }, info) => {
     const list = await openTickets(page, standIn);
     const chat = await openChat(page, list);
     await chat.getByRole('button', { name: 'بستن تیکت' }).click();
@@ -338,6 +341,7 @@ test.describe('support tickets', () => {
     await waitForRoute(page, '/tickets');
     await expect(page.getByText('عملیات با موفقیت انجام شد')).toBeVisible();
     await expect(tileOf(list, MEDIA.subject)).toContainText('بسته');
+    await screenshot(page, info, 'tickets-closed-light');
     expect((await standIn.requests({ method: 'POST', path: `/api/tickets/${MEDIA.id}/close` })).length).toBe(
       1,
     );

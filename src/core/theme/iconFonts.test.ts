@@ -41,4 +41,23 @@ describe('icon fonts cut to the glyphs in use', () => {
     );
     expect([...usedGlyphs(join(dir, 'scan')).keys()].sort()).toEqual([0x2b, 0xf058, 0xf06e, 0xf070, 0xf107]);
   });
+
+  it('reads decimal code points and constants where a glyph is handed over, and no other number', () => {
+    mkdirSync(join(dir, 'decimal'));
+    writeFileSync(
+      join(dir, 'decimal', 'List.tsx'),
+      [
+        '<FaIcon code={62816} size={18} />;',
+        "const SHARED = 62817; <FaIcon code={done ? 61452 : SHARED} variant='regular' />;",
+        "const tab = { icon: 62818, label: 'پنل' }; const wrapped = { icon: { code: 62819, size: 36 } };",
+        '<Chip icon={<Box sx={{ borderRadius: 50, width: 62820 }} />} />;',
+        "const WAIT = 60000; setTimeout(go, WAIT); const row = { code: '62821' };",
+        '<FaIcon code={STOP} /> <FaIcon code={PLAY} /> // code={62822}',
+      ].join('\n'),
+    );
+    writeFileSync(join(dir, 'decimal', 'glyphs.ts'), 'export const STOP = 62823;\nconst PLAY = 62824;\n');
+    expect([...usedGlyphs(join(dir, 'decimal')).keys()].sort()).toEqual([
+      0xf00c, 0xf560, 0xf561, 0xf562, 0xf563, 0xf567,
+    ]);
+  });
 });

@@ -112,7 +112,7 @@ function Bubble({
                     justifyContent: 'center',
                   }}
                 >
-                  <FaIcon code={62864} size={13} color={scheme.primary} />
+                  <FaIcon code={0xf590} size={13} color={scheme.primary} />
                 </Box>
               }
             />

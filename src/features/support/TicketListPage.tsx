@@ -53,9 +53,9 @@ function TicketTile({ ticket, onOpen }: { ticket: TicketRecord; onOpen: () => vo
           }}
         >
           {ticket.isOpen ? (
-            <FaIcon code={62637} variant="regular" size={18} color={scheme.primary} />
+            <FaIcon code={0xf4ad} variant="regular" size={18} color={scheme.primary} />
           ) : (
-            <FaIcon code={62816} size={18} color={muted(theme)} />
+            <FaIcon code={0xf560} size={18} color={muted(theme)} />
           )}
         </Box>
         {ticket.unreadCount > 0 && (
@@ -139,7 +139,7 @@ function EmptyTickets() {
           bgcolor: alpha(theme.scheme.primary, 0.1),
         }}
       >
-        <FaIcon code={62864} size={36} color={theme.scheme.primary} />
+        <FaIcon code={0xf590} size={36} color={theme.scheme.primary} />
       </Box>
       <Typography sx={{ fontSize: 16, fontWeight: 700, color: theme.brand.text }}>
         هنوز تیکتی ثبت نکردهاید
