@@ -11,24 +11,47 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 };
 const standInPort = Number(process.env.STAND_IN_PORT ?? 8787);
 
+const inUse = (error: unknown) => (error as NodeJS.ErrnoException | null)?.code === 'EADDRINUSE';
+
+/** A port already taken ends the start with one line that says how to choose another, not a stack. */
+function portTaken(line: string): never {
+  console.error(line);
+  process.exit(1);
+}
+
 // The stand-in runs beside the dev and preview servers on its own origin, as the real service would.
 function standIn(): Plugin {
   let stop: (() => Promise<void>) | undefined;
   const start = async (log: (m: string) => void) => {
     if (stop || process.env.STAND_IN === 'off' || process.env.VITEST) return;
     const { startStandIn } = await import('./dev/stand-in/server.ts');
-    const running = await startStandIn({ port: standInPort });
+    const running = await startStandIn({ port: standInPort }).catch((error: unknown) => {
+      if (inUse(error)) {
+        portTaken(
+          `Port ${standInPort} (the stand-in service) is in use: set STAND_IN_PORT to a free one, e.g. STAND_IN_PORT=${standInPort + 1} npm start`,
+        );
+      }
+      throw error;
+    });
     stop = running.close;
     log(`  stand-in service: ${running.origin}/tarnix_sender`);
+  };
+  // Vite's own listener turns a taken port into an error with a stack; this one comes first.
+  const onListenError = (port: number | undefined, command: string) => (error: unknown) => {
+    if (inUse(error)) {
+      portTaken(`Port ${port} is in use: choose a free one, e.g. ${command} -- --port ${(port ?? 0) + 1}`);
+    }
   };
   return {
     name: 'tarnix-stand-in',
     apply: (_config, env) => env.command === 'serve' || env.isPreview === true,
     async configureServer(server) {
+      server.httpServer?.on('error', onListenError(server.config.server.port, 'npm start'));
       await start((m) => server.config.logger.info(m));
       server.httpServer?.once('close', () => void stop?.());
     },
     async configurePreviewServer(server) {
+      server.httpServer.on('error', onListenError(server.config.preview.port, 'npm run preview'));
       await start((m) => server.config.logger.info(m));
       server.httpServer.once('close', () => void stop?.());
     },
