@@ -12,6 +12,7 @@ import { ThemeController } from './core/theme/ThemeController';
 import { AppDistribution } from './core/config/AppDistribution';
 import { API_ORIGIN } from './core/config/config';
 import { AppBindings } from './app/AppBindings';
+import { forgetUserOnSignOut } from './app/signOutCleanup';
 import { AppRoutes } from './app/AppRoutes';
 import { TarnixApp } from './app/TarnixApp';
 import { initShareReceiver } from './features/direct-send';
@@ -27,6 +28,7 @@ async function start(): Promise<void> {
   if (__TEST_HOOKS__ && AppDistribution.current === 'bazaar')
     setStoreBilling(new StandInStoreBilling(API_ORIGIN));
   AppBindings.dependencies();
+  forgetUserOnSignOut();
   const runStart = Date.now();
   registry.put(createTaskManager());
   if (__TEST_HOOKS__) {

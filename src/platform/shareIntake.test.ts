@@ -10,6 +10,7 @@ import {
   SHARE_INBOX_DB,
   fromInbox,
   takeShareInbox,
+  emptyShareInbox,
   TestShareIntake,
   WebShareIntake,
   type ShareTestHooks,
@@ -180,5 +181,21 @@ describe('the share target inbox', () => {
       () => Promise.reject(new Error('no service worker')),
     );
     expect(await broken.getInitialItems()).toEqual([]);
+  });
+
+  it('forgetting drops the inbox and the launch items: the next start takes nothing', async () => {
+    const factory = new IDBFactory();
+    await fill(factory, [{ at: 1, items: [{ kind: 'text', text: 'برای کاربر اول' }] }]);
+    const intake = new WebShareIntake(
+      () => takeShareInbox(factory),
+      () => Promise.resolve(),
+      () => emptyShareInbox(factory),
+    );
+    intake.launchItems = [text];
+    await intake.forget();
+    expect(await intake.getInitialItems()).toEqual([]);
+    // The inbox stays usable for the next share.
+    await fill(factory, [{ at: 2, items: [{ kind: 'text', text: 'تازه' }] }]);
+    expect(await takeShareInbox(factory)).toEqual([{ type: 'text', path: 'تازه' }]);
   });
 });

@@ -15,6 +15,8 @@ export interface ShareIntake {
   getInitialItems(): Promise<SharedItem[]>;
   onItems(listener: SharedItemsListener): () => void;
   reset(): Promise<void>;
+  /** Drops every share not taken yet, wherever it waits (sign-out: it was handed to that user). */
+  forget(): Promise<void>;
 }
 
 const TEXT_TYPES: ReadonlySet<SharedItemType> = new Set(['text', 'url']);
@@ -46,6 +48,11 @@ export class LocalShareIntake implements ShareIntake {
   }
 
   reset(): Promise<void> {
+    this.launchItems = [];
+    return Promise.resolve();
+  }
+
+  forget(): Promise<void> {
     this.launchItems = [];
     return Promise.resolve();
   }
@@ -136,6 +143,18 @@ export async function takeShareInbox(factory: IDBFactory = indexedDB): Promise<S
   return fromInbox(records.at(-1)?.items ?? []);
 }
 
+/** Empties the share inbox without reading it. */
+export async function emptyShareInbox(factory: IDBFactory = indexedDB): Promise<void> {
+  const open = factory.open(SHARE_INBOX_DB, 1);
+  open.onupgradeneeded = () => open.result.createObjectStore(INBOX_STORE, { autoIncrement: true });
+  const db = await request(open);
+  try {
+    await request(db.transaction(INBOX_STORE, 'readwrite').objectStore(INBOX_STORE).clear());
+  } finally {
+    db.close();
+  }
+}
+
 /** The items of one received share, files copied into the file store. */
 export async function fromInbox(received: readonly InboxItem[]): Promise<SharedItem[]> {
   const items: SharedItem[] = [];
@@ -162,8 +181,15 @@ export class WebShareIntake extends LocalShareIntake {
   constructor(
     private readonly takeInbox: () => Promise<SharedItem[]> = () => takeShareInbox(),
     private readonly register: () => Promise<void> = registerShareTarget,
+    private readonly emptyInbox: () => Promise<void> = () => emptyShareInbox(),
   ) {
     super();
+  }
+
+  /** Also what the share target received while the app had not started again. */
+  override async forget(): Promise<void> {
+    await super.forget();
+    await this.emptyInbox();
   }
 
   override async getInitialItems(): Promise<SharedItem[]> {

@@ -4,4 +4,4 @@ export { MediaTask, MediaTaskStatus, isActiveStatus } from './MediaTask';
 export { VideoQualityLevel } from './MediaCompressor';
 export { NotificationService } from './NotificationService';
 export { TaskProgressOverlay } from './TaskProgressOverlay';
-export { createTaskManager, sweepMediaFiles } from './mediaSetup';
+export { createTaskManager, removeUserFiles, sweepMediaFiles } from './mediaSetup';

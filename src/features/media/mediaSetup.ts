@@ -55,13 +55,8 @@ export function createTaskManager(): TaskManager {
 const KEPT_LIST_KEYS = ['wm_saved_images', 'ds_wm_saved_images'];
 const KEPT_PATH_KEYS = ['ds_wm_logo'];
 
-/**
- * Removes the picked copies and outputs of earlier runs, except the files a stored list names:
- * without it every picked and shared file would stay on the device for good. Files of this run
- * (newer than `runStart`) are never touched.
- */
-export async function sweepMediaFiles(runStart = Date.now()): Promise<number> {
-  const store = getFileStore();
+/** The files a stored device setting names (the watermark images); they outlive runs and users. */
+function keptPaths(): Set<string> {
   const kv = getKeyValueStore();
   const keep = new Set<string>();
   for (const key of KEPT_LIST_KEYS) {
@@ -72,12 +67,17 @@ export async function sweepMediaFiles(runStart = Date.now()): Promise<number> {
     const path = kv.get(key);
     if (typeof path === 'string') keep.add(path);
   }
+  return keep;
+}
+
+/** Deletes the store's files that `remove` picks among those no setting names; gives how many. */
+async function removeFiles(remove: (path: string) => Promise<boolean>): Promise<number> {
+  const store = getFileStore();
+  const keep = keptPaths();
   let removed = 0;
   try {
     for (const path of await store.list()) {
-      if (keep.has(path)) continue;
-      const file = await store.read(path).catch(() => null);
-      if (!(file instanceof File) || file.lastModified >= runStart) continue;
+      if (keep.has(path) || !(await remove(path))) continue;
       await store.delete(path).catch(() => undefined);
       removed += 1;
     }
@@ -85,4 +85,26 @@ export async function sweepMediaFiles(runStart = Date.now()): Promise<number> {
     // A store that cannot be listed keeps its files.
   }
   return removed;
+}
+
+/**
+ * Removes the picked copies and outputs of earlier runs, except the files a stored list names:
+ * without it every picked and shared file would stay on the device for good. Files of this run
+ * (newer than `runStart`) are never touched.
+ */
+export function sweepMediaFiles(runStart = Date.now()): Promise<number> {
+  return removeFiles(async (path) => {
+    const file = await getFileStore()
+      .read(path)
+      .catch(() => null);
+    return file instanceof File && file.lastModified < runStart;
+  });
+}
+
+/**
+ * Sign-out: every file of the user who signed out goes (drafts, picked and shared files, outputs);
+ * the device's watermark images stay with the device.
+ */
+export function removeUserFiles(): Promise<number> {
+  return removeFiles(() => Promise.resolve(true));
 }
