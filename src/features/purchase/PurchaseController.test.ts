@@ -606,3 +606,203 @@ describe('how an order is paid', () => {
     },
   );
 });
+
+describe('a create whose answer was lost', () => {
+  let uploads: number;
+  let listReads: number;
+
+  beforeEach(() => {
+    uploads = 0;
+    listReads = 0;
+    AppNavigator.reset(
+      ['/home', '/purchase-confirm', '/direct-payment', '/no-internet'].map((path) => ({
+        path,
+        build: () => null,
+      })),
+      '/home',
+    );
+    void AppNavigator.to('/direct-payment');
+    server.use(
+      http.post(url('/api/upload/receipt'), () => {
+        uploads += 1;
+        return HttpResponse.json({ success: true, file_path: `receipts/${uploads}.jpg` });
+      }),
+    );
+  });
+
+  function serveList(list: () => unknown) {
+    server.use(
+      http.get(url('/api/user/subscriptions'), () => {
+        listReads += 1;
+        const body = list();
+        return body === 'drop' ? HttpResponse.error() : HttpResponse.json(body as never);
+      }),
+    );
+  }
+
+  /** Serves the create: the first answer as given, every later one a success. */
+  function serveCreates(first: () => Response) {
+    serveCreate(() => (creates.length === 1 ? first() : HttpResponse.json({ success: true })));
+  }
+
+  const wall = (d: Date) => {
+    const p = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+  };
+  const route = (fields: Record<string, unknown>) => ({
+    id: 900,
+    source_platform_id: 11,
+    target_platform_id: 22,
+    activation_status: 'pending',
+    active: 0,
+    ...fields,
+  });
+  const receipt = async (bytes = 'رسید') =>
+    (await import('../../platform/files')).getFileStore().write('r.jpg', new Blob([bytes]));
+
+  it.each([
+    {
+      name: 'it arrived: a pending order of the route made since',
+      list: () => [route({ created_at: wall(new Date()) })],
+      creates: 1,
+      uploads: 1,
+      reads: 1,
+      route: '/home',
+      snack: 'درخواست شما با موفقیت ثبت شد و پس از بررسی فعالسازی میشود',
+    },
+    {
+      name: 'it arrived, the service writing the ids as text',
+      list: () => [
+        route({ source_platform_id: '11', target_platform_id: '22', created_at: wall(new Date()) }),
+      ],
+      creates: 1,
+      uploads: 1,
+      reads: 1,
+      route: '/home',
+      snack: 'درخواست شما با موفقیت ثبت شد و پس از بررسی فعالسازی میشود',
+    },
+    {
+      name: 'it did not: only an older order of the route and a new one of another route',
+      list: () => [
+        route({ created_at: '2020-01-01 10:00:00' }),
+        route({ target_platform_id: 23, created_at: wall(new Date()) }),
+        route({ created_at: null }),
+      ],
+      creates: 2,
+      uploads: 1,
+      reads: 1,
+      route: '/home',
+      snack: 'درخواست شما با موفقیت ثبت شد و پس از بررسی فعالسازی میشود',
+    },
+    {
+      name: 'the list cannot be read: nothing is sent again',
+      list: () => 'drop',
+      creates: 1,
+      uploads: 1,
+      reads: 1,
+      route: '/no-internet',
+      snack: 'ارسال اطلاعات به سرور با مشکل مواجه شد',
+    },
+    {
+      name: 'the list is no list: nothing is sent again',
+      list: () => ({ success: false }),
+      creates: 1,
+      uploads: 1,
+      reads: 1,
+      route: '/direct-payment',
+      snack: 'ارسال اطلاعات به سرور با مشکل مواجه شد',
+    },
+  ])('$name', async (row) => {
+    const purchase = setUp();
+    order(purchase, paid);
+    serveCreates(() => HttpResponse.error());
+    serveList(row.list);
+    await purchase.submitDirectPayment(await receipt());
+    expect(lastSnack()?.message).toBe('ارسال اطلاعات به سرور با مشکل مواجه شد');
+    // The user comes back to the order and pays again with the same picture.
+    AppNavigator.reset(
+      ['/home', '/direct-payment', '/no-internet'].map((path) => ({ path, build: () => null })),
+      '/home',
+    );
+    void AppNavigator.to('/direct-payment');
+    snackQueue.clear();
+    await purchase.submitDirectPayment(await receipt());
+    expect(creates).toHaveLength(row.creates);
+    expect(uploads).toBe(row.uploads);
+    expect(listReads).toBe(row.reads);
+    expect(creates.map((c) => c.receipt_file_path)).toEqual(Array(row.creates).fill('receipts/1.jpg'));
+    expect(AppNavigator.currentRoute).toBe(row.route);
+    expect(lastSnack()?.message).toBe(row.snack);
+    expect(purchase.isSubmitting).toBe(false);
+  });
+
+  it.each([
+    {
+      name: 'a success that cannot be read counts as lost',
+      first: () => new HttpResponse('', { status: 200, headers: { 'Content-Type': 'application/json' } }),
+      reads: 1,
+    },
+    {
+      name: 'a 500 is the service’s word: no read',
+      first: () => HttpResponse.json({}, { status: 500 }),
+      reads: 0,
+    },
+    {
+      name: 'a refusal is the service’s word: no read',
+      first: () => HttpResponse.json({ success: false, error: 'نه' }),
+      reads: 0,
+    },
+  ])('$name; the uploaded receipt is used again', async ({ first, reads }) => {
+    const purchase = setUp();
+    order(purchase, paid);
+    serveCreates(first);
+    serveList(() => []);
+    await purchase.submitDirectPayment(await receipt());
+    await purchase.submitDirectPayment(await receipt());
+    expect(listReads).toBe(reads);
+    expect(uploads).toBe(1);
+    expect(creates.map((c) => c.receipt_file_path)).toEqual(['receipts/1.jpg', 'receipts/1.jpg']);
+  });
+
+  it('another picture, or another order, is uploaded anew', async () => {
+    const purchase = setUp();
+    order(purchase, paid);
+    serveCreate(() => HttpResponse.json({}, { status: 500 }));
+    await purchase.submitDirectPayment(await receipt('اول'));
+    await purchase.submitDirectPayment(await receipt('دوم'));
+    purchase.selectDirection({ ...toEitaa, target_platform_id: 23 });
+    await purchase.submitDirectPayment(await receipt('دوم'));
+    expect(uploads).toBe(3);
+    expect(creates.map((c) => c.receipt_file_path)).toEqual([
+      'receipts/1.jpg',
+      'receipts/2.jpg',
+      'receipts/3.jpg',
+    ]);
+  });
+
+  it('a sign-out forgets the lost create and the receipt', async () => {
+    const purchase = setUp();
+    order(purchase, paid);
+    serveCreates(() => HttpResponse.error());
+    serveList(() => [route({ created_at: wall(new Date()) })]);
+    await purchase.submitDirectPayment(await receipt());
+    await SessionEvents.signedOut();
+    order(purchase, paid);
+    await purchase.submitDirectPayment(await receipt());
+    expect(listReads).toBe(0);
+    expect(uploads).toBe(2);
+    expect(creates).toHaveLength(2);
+  });
+
+  it('the free trial looks too: a trial that arrived is not asked for twice', async () => {
+    const purchase = setUp();
+    order(purchase, PlanModel.freeTrial);
+    serveCreates(() => HttpResponse.error());
+    serveList(() => [route({ activation_status: 'approved', active: 1, created_at: wall(new Date()) })]);
+    await purchase.submitSubscription();
+    snackQueue.clear();
+    await purchase.submitSubscription();
+    expect(creates).toHaveLength(1);
+    expect(lastSnack()).toMatchObject({ title: '✅ موفق', message: 'اشتراک شما با موفقیت فعال شد' });
+  });
+});

@@ -2,6 +2,7 @@ import { makeAutoObservable, observableRef } from 'mobx';
 import { registry, type Startable } from '../../core/registry';
 import { HttpService } from '../../core/http/HttpService';
 import { isHttpError } from '../../core/http/HttpError';
+import { madeSince, mayHaveArrived } from '../../core/http/lostAnswer';
 import { AppDistribution } from '../../core/config/AppDistribution';
 import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { SessionEvents } from '../../core/session';
@@ -9,6 +10,7 @@ import { Snacks, showSnack } from '../../core/ui/snack';
 import { readLenientInt } from '../../core/text/numbers';
 import { isJsonObject, ownValue, textForm, type JsonObject } from '../../core/text/readers';
 import { getKeyValueStore } from '../../platform/keyValueStore';
+import { getFileStore } from '../../platform/files';
 import type { SubscriptionModel } from '../../models/SubscriptionModel';
 import { AppSettingsService } from '../settings';
 import { BazaarService } from './BazaarService';
@@ -39,6 +41,41 @@ function errorTextOf(body: unknown): string | null {
   if (!isJsonObject(body)) return null;
   const error = ownValue(body, 'error');
   return typeof error === 'string' ? error : null;
+}
+
+/** An order whose create may have reached the service, though its answer never came. */
+interface LostOrder {
+  order: string;
+  /** When the first such create was sent (device time). */
+  since: number;
+}
+
+/** A receipt the service holds for an order: the same picture for the same order is not sent again. */
+interface UploadedReceipt {
+  order: string;
+  digest: string;
+  path: string;
+}
+
+/** A create answered with a success status and a body that cannot be read. */
+class UnreadableSuccess extends Error {
+  override name = 'UnreadableSuccess';
+}
+
+/** Ids as the service may write them: 11 and "11" are one channel. */
+function sameId(a: unknown, b: unknown): boolean {
+  return a !== undefined && a !== null && b !== undefined && b !== null && textForm(a) === textForm(b);
+}
+
+/** The SHA-256 of a file of the store, or null when it cannot be read. */
+async function digestOf(path: string): Promise<string | null> {
+  try {
+    const bytes = new Uint8Array(await (await getFileStore().read(path)).arrayBuffer());
+    const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+    return Array.from(hash, (b) => b.toString(16).padStart(2, '0')).join('');
+  } catch {
+    return null;
+  }
 }
 
 /** The order being built across the purchase pages; registered once, it outlives them. */
@@ -74,6 +111,8 @@ export class PurchaseController implements Startable {
   private directionsRun = 0;
   private session = 0;
   private unsubscribe: (() => void) | null = null;
+  private lostOrder: LostOrder | null = null;
+  private uploadedReceipt: UploadedReceipt | null = null;
 
   constructor() {
     this.http = registry.find(HttpService);
@@ -81,7 +120,15 @@ export class PurchaseController implements Startable {
     this.settings = registry.find(AppSettingsService);
     makeAutoObservable<
       PurchaseController,
-      'http' | 'bazaar' | 'settings' | 'plansRun' | 'directionsRun' | 'session' | 'unsubscribe'
+      | 'http'
+      | 'bazaar'
+      | 'settings'
+      | 'plansRun'
+      | 'directionsRun'
+      | 'session'
+      | 'unsubscribe'
+      | 'lostOrder'
+      | 'uploadedReceipt'
     >(this, {
       http: false,
       bazaar: false,
@@ -90,6 +137,8 @@ export class PurchaseController implements Startable {
       directionsRun: false,
       session: false,
       unsubscribe: false,
+      lostOrder: false,
+      uploadedReceipt: false,
       plans: observableRef,
       directions: observableRef,
       selectedPlan: observableRef,
@@ -131,6 +180,8 @@ export class PurchaseController implements Startable {
     this.isCheckingConflict = false;
     this.isApplyingDiscount = false;
     this.isUploadingReceipt = false;
+    this.lostOrder = null;
+    this.uploadedReceipt = null;
   }
 
   // --- derived values
@@ -555,6 +606,14 @@ export class PurchaseController implements Startable {
     try {
       const body = this.routeBody(plan, source, direction);
       const key = this.orderKey(body);
+      const message = this.renewalSubscriptionId !== null ? TRIAL_MESSAGE_RENEW : TRIAL_MESSAGE_NEW;
+      const placed = await this.placedAlready(key, body);
+      if (placed === null) return;
+      if (placed) {
+        if (!plan.isFreeTrial) await getKeyValueStore().remove(STORE_PAYMENT_KEY);
+        this.succeeded(message);
+        return;
+      }
       let way: JsonObject;
       if (plan.isFreeTrial) {
         way = { is_free_trial: true };
@@ -576,10 +635,10 @@ export class PurchaseController implements Startable {
       if (this.renewalSubscriptionId !== null) body.renew_subscription_id = this.renewalSubscriptionId;
       if (this.hasAppliedDiscount) body.discount_code = this.appliedDiscountCode;
       Object.assign(body, way);
-      const ok = await this.create(body, 'خطا در تایید اشتراک');
+      const ok = await this.create(body, 'خطا در تایید اشتراک', key);
       if (!ok) return;
       if (!plan.isFreeTrial) await getKeyValueStore().remove(STORE_PAYMENT_KEY);
-      this.succeeded(this.renewalSubscriptionId !== null ? TRIAL_MESSAGE_RENEW : TRIAL_MESSAGE_NEW);
+      this.succeeded(message);
     } finally {
       this.isSubmitting = false;
     }
@@ -593,20 +652,77 @@ export class PurchaseController implements Startable {
     const direction = this.selectedDirection!;
     this.isSubmitting = true;
     try {
-      const filePath = await this.uploadReceipt(receiptPath);
+      const body = this.routeBody(plan, source, direction);
+      const key = this.orderKey(body);
+      const message = this.isRenewal ? CARD_MESSAGE_RENEW : CARD_MESSAGE_NEW;
+      const placed = await this.placedAlready(key, body);
+      if (placed === null) return;
+      if (placed) {
+        this.succeeded(message);
+        return;
+      }
+      const filePath = await this.receiptFor(key, receiptPath);
       if (filePath === null || filePath === '') {
         showSnack('خطا', 'آپلود رسید با مشکل مواجه شد', { kind: 'error' });
         return;
       }
-      const body = this.routeBody(plan, source, direction);
       body.receipt_file_path = filePath;
       if (this.renewalSubscriptionId !== null) body.renew_subscription_id = this.renewalSubscriptionId;
       if (this.hasAppliedDiscount) body.discount_code = this.appliedDiscountCode;
-      const ok = await this.create(body, 'خطا در ثبت درخواست');
-      if (ok) this.succeeded(this.isRenewal ? CARD_MESSAGE_RENEW : CARD_MESSAGE_NEW);
+      const ok = await this.create(body, 'خطا در ثبت درخواست', key);
+      if (ok) this.succeeded(message);
     } finally {
       this.isSubmitting = false;
     }
+  }
+
+  /**
+   * The server path of the order's receipt: the one uploaded already when it is the same picture for
+   * the same order (its create failed after the upload), else a fresh upload; none when that fails.
+   */
+  private async receiptFor(order: string, localPath: string): Promise<string | null> {
+    const digest = await digestOf(localPath);
+    const kept = this.uploadedReceipt;
+    if (digest !== null && kept !== null && kept.order === order && kept.digest === digest) return kept.path;
+    const session = this.session;
+    const path = await this.uploadReceipt(localPath);
+    if (path !== null && path !== '' && digest !== null && session === this.session) {
+      this.uploadedReceipt = { order, digest, path };
+    }
+    return path;
+  }
+
+  /**
+   * Whether an earlier create of this order, whose answer was lost, reached the service: a
+   * subscription of the same source and target made since that create. Null when the list could not
+   * be read (reported): the create is then not sent again blindly.
+   */
+  private async placedAlready(order: string, route: JsonObject): Promise<boolean | null> {
+    const lost = this.lostOrder;
+    if (lost === null || lost.order !== order) return false;
+    const session = this.session;
+    try {
+      const { data } = await this.http.get('/api/user/subscriptions');
+      if (session !== this.session) return null;
+      if (!Array.isArray(data)) throw new TypeError('the subscriptions are not a list');
+      const placed = data.some(
+        (item) =>
+          isJsonObject(item) &&
+          sameId(ownValue(item, 'source_platform_id'), ownValue(route, 'source_platform_id')) &&
+          sameId(ownValue(item, 'target_platform_id'), ownValue(route, 'target_platform_id')) &&
+          madeSince(ownValue(item, 'created_at'), lost.since),
+      );
+      if (placed) this.forgetOrderAttempts();
+      return placed;
+    } catch {
+      if (session === this.session) showSnack('خطا', CREATE_FAILED, { kind: 'error' });
+      return null;
+    }
+  }
+
+  private forgetOrderAttempts(): void {
+    this.lostOrder = null;
+    this.uploadedReceipt = null;
   }
 
   /** The server path of the uploaded receipt, or none. */
@@ -624,19 +740,32 @@ export class PurchaseController implements Startable {
     }
   }
 
-  /** POST "/api/subscription/create"; false has told the user why. */
-  private async create(body: JsonObject, refusal: string): Promise<boolean> {
+  /**
+   * POST "/api/subscription/create"; false has told the user why. A create whose answer was lost is
+   * remembered for `order`, so that the next attempt first looks whether it arrived.
+   */
+  private async create(body: JsonObject, refusal: string, order: string): Promise<boolean> {
+    const sentAt = Date.now();
+    const lost = this.lostOrder;
+    const session = this.session;
     try {
       const answer = await this.http.post('/api/subscription/create', { data: body });
       const data: unknown = answer.data;
-      if (!isJsonObject(data)) throw new TypeError('the answer is not an object');
-      if (ownValue(data, 'success') === true) return true;
+      // A success status with a body that says nothing may still stand for a made order.
+      if (!isJsonObject(data)) throw new UnreadableSuccess();
+      if (ownValue(data, 'success') === true) {
+        this.forgetOrderAttempts();
+        return true;
+      }
       const error = ownValue(data, 'error');
       if (error !== undefined && error !== null && typeof error !== 'string')
         throw new TypeError('bad error');
       showSnack('خطا', typeof error === 'string' ? error : refusal, { kind: 'error' });
       return false;
     } catch (failure) {
+      if ((mayHaveArrived(failure) || failure instanceof UnreadableSuccess) && session === this.session) {
+        this.lostOrder = { order, since: lost?.order === order ? lost.since : sentAt };
+      }
       // A refusal sent with an error status still carries the server's own words.
       const serverWords = isHttpError(failure) ? errorTextOf(failure.response?.data) : null;
       showSnack('خطا', serverWords ?? CREATE_FAILED, { kind: 'error' });
