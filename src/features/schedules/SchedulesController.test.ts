@@ -220,6 +220,116 @@ describe('createSchedule', () => {
   });
 });
 
+describe('a create whose answer was lost', () => {
+  const body = {
+    subscription_id: 12,
+    schedule_type: 'once',
+    target_time: '2025-08-06 14:30:00',
+    next_run_at: '2025-08-06 14:30:00',
+    max_runs: 1,
+    period_minutes: null,
+    message_type: 'text',
+    message_text: 'سلام دنیا',
+    message_caption: null,
+    message_file_path: null,
+    target_platform_id: 7,
+  };
+  const now = () => {
+    const d = new Date();
+    const p = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+  };
+  const listed = (fields: Record<string, unknown> = {}) => ({
+    ...body,
+    id: 77,
+    created_at: now(),
+    ...fields,
+  });
+  const posts = () => received.filter((r) => r.method === 'POST').length;
+
+  /** The first create's answer is lost, later ones are accepted with id 88; the list answers `list`. */
+  function serve(list: () => Response) {
+    let creates = 0;
+    answer('post', '/api/schedules', () =>
+      ++creates === 1 ? HttpResponse.error() : HttpResponse.json({ success: true, id: 88 }),
+    );
+    answer('get', '/api/schedules', list);
+  }
+
+  it.each([
+    { name: 'the schedule is listed', list: [listed()], result: { id: 77 }, posts: 1 },
+    {
+      name: 'listed with the time written with a "T"',
+      list: [listed({ target_time: '2025-08-06T14:30:00' })],
+      result: { id: 77 },
+      posts: 1,
+    },
+    {
+      name: 'listed without a creation time',
+      list: [listed({ created_at: null })],
+      result: { id: 77 },
+      posts: 1,
+    },
+    {
+      name: 'only others: another text, another time, another channel, an older one',
+      list: [
+        listed({ message_text: 'سلام' }),
+        listed({ target_time: '2025-08-06 14:31:00' }),
+        listed({ target_platform_id: 8 }),
+        listed({ created_at: '2020-01-01 10:00:00' }),
+      ],
+      result: { id: 88 },
+      posts: 2,
+    },
+  ])('$name', async ({ list, result, posts: sent }) => {
+    const controller = newController();
+    serve(() => HttpResponse.json({ schedules: list }));
+    expect(await controller.createSchedule(body)).toBeNull();
+    expect(snacks()).toEqual([FAILURE]);
+    snackQueue.clear();
+    expect(await controller.createSchedule({ ...body })).toEqual(result);
+    expect(posts()).toBe(sent);
+    expect(snacks()).toEqual([]);
+  });
+
+  it.each([
+    { name: 'cannot be read', list: () => HttpResponse.error(), snack: FAILURE },
+    { name: 'holds no list', list: () => HttpResponse.json({ success: false }), snack: FAILURE },
+  ])('a list that $name sends nothing again', async ({ list, snack }) => {
+    const controller = newController();
+    serve(list);
+    await controller.createSchedule(body);
+    snackQueue.clear();
+    expect(await controller.createSchedule(body)).toBeNull();
+    expect(posts()).toBe(1);
+    expect(snacks()).toEqual([snack]);
+  });
+
+  it('a refusal is the service’s word: the next create is sent without a look', async () => {
+    const controller = newController();
+    let creates = 0;
+    answer('post', '/api/schedules', () =>
+      ++creates === 1 ? HttpResponse.json({ success: false }) : HttpResponse.json({ success: true, id: 88 }),
+    );
+    await controller.createSchedule(body);
+    expect(await controller.createSchedule(body)).toEqual({ id: 88 });
+    answer('get', '/api/schedules', () => HttpResponse.json({ schedules: [] }));
+    await controller.createSchedule(body);
+    expect(received.filter((r) => r.method === 'GET')).toEqual([]);
+    expect(received.filter((r) => r.method === 'POST')).toHaveLength(3);
+  });
+
+  it('another schedule after the lost one is sent at once, and a sign-out forgets the lost one', async () => {
+    const controller = newController();
+    serve(() => HttpResponse.json({ schedules: [listed()] }));
+    await controller.createSchedule(body);
+    expect(await controller.createSchedule({ ...body, message_text: 'دیگری' })).toEqual({ id: 88 });
+    await SessionEvents.signedOut();
+    expect(await controller.createSchedule(body)).toEqual({ id: 88 });
+    expect(posts()).toBe(3);
+  });
+});
+
 describe('updateSchedule', () => {
   it('sends the body and gives true', async () => {
     const controller = newController();

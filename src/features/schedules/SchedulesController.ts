@@ -2,9 +2,11 @@ import { makeAutoObservable, observableShallow } from 'mobx';
 import { registry, type Startable } from '../../core/registry';
 import { HttpService, type JsonMap } from '../../core/http/HttpService';
 import { isHttpError } from '../../core/http/HttpError';
+import { madeSince, mayHaveArrived } from '../../core/http/lostAnswer';
 import { Loader } from '../../core/load';
 import { SessionEvents } from '../../core/session';
 import { isJsonObject, ownValue } from '../../core/text/readers';
+import { parseIsoDateTime } from '../../core/text/serverDate';
 import { Snacks } from '../../core/ui/snack';
 import { ScheduleModel } from './ScheduleModel';
 
@@ -33,6 +35,46 @@ function objectOf(data: unknown): Record<string, unknown> {
   return data;
 }
 
+/** A create answered with a success status and a body that is no object: it may have been made. */
+class UnreadableSuccess extends AnswerShapeError {}
+
+/** What makes a create the same schedule again: its channel, kind, text and run time. */
+function sameScheduleKey(body: JsonMap): string {
+  const text = body.message_type === 'text' ? body.message_text : body.message_caption;
+  return JSON.stringify([
+    body.subscription_id,
+    body.target_platform_id,
+    body.message_type,
+    text,
+    body.target_time,
+  ]);
+}
+
+function sameTime(a: unknown, b: unknown): boolean {
+  if (typeof a !== 'string' || typeof b !== 'string') return false;
+  const x = parseIsoDateTime(a.trim());
+  const y = parseIsoDateTime(b.trim());
+  return x !== null && y !== null && x.date.getTime() === y.date.getTime();
+}
+
+/** A listed schedule that is the one `body` asked for: same channel, kind, text and run time. */
+function isScheduleOf(item: unknown, body: JsonMap, since: number): boolean {
+  if (!isJsonObject(item)) return false;
+  const textKey = body.message_type === 'text' ? 'message_text' : 'message_caption';
+  const created = ownValue(item, 'created_at');
+  // A schedule written before the lost create is an older one of the same content.
+  if (typeof created === 'string' && parseIsoDateTime(created.trim()) && !madeSince(created, since)) {
+    return false;
+  }
+  return (
+    ownValue(item, 'subscription_id') === body.subscription_id &&
+    ownValue(item, 'target_platform_id') === body.target_platform_id &&
+    ownValue(item, 'message_type') === body.message_type &&
+    ownValue(item, textKey) === body[textKey] &&
+    sameTime(ownValue(item, 'target_time') ?? ownValue(item, 'next_run_at'), body.target_time)
+  );
+}
+
 /** Kind (a), a refusal whose body is a JSON object: "خطا در ارتباط با سرور"; anything else (b). */
 function reportFailure(error: unknown): void {
   if (isHttpError(error) && error.kind === 'badResponse' && isJsonObject(error.response?.data)) {
@@ -51,22 +93,25 @@ export class SchedulesController implements Startable {
   private readonly uploads = new Set<AbortController>();
   /** Nothing has been loaded for the user signed in now (a sign-out happened since). */
   private cleared = false;
+  /** A create whose answer was lost: the same schedule is looked for before it is sent again. */
+  private lostCreate: { key: string; since: number } | null = null;
   private readonly stopListening: () => void;
 
   constructor(http: HttpService = registry.find(HttpService)) {
     this.http = http;
     this.stopListening = SessionEvents.onSignedOut(() => this.forgetUser());
-    makeAutoObservable<SchedulesController, 'http' | 'loader' | 'uploads' | 'cleared' | 'stopListening'>(
-      this,
-      {
-        http: false,
-        loader: false,
-        uploads: false,
-        cleared: false,
-        stopListening: false,
-        schedules: observableShallow,
-      },
-    );
+    makeAutoObservable<
+      SchedulesController,
+      'http' | 'loader' | 'uploads' | 'cleared' | 'lostCreate' | 'stopListening'
+    >(this, {
+      http: false,
+      loader: false,
+      uploads: false,
+      cleared: false,
+      lostCreate: false,
+      stopListening: false,
+      schedules: observableShallow,
+    });
   }
 
   onInit(): void {
@@ -133,23 +178,56 @@ export class SchedulesController implements Startable {
 
   /**
    * Creates a schedule. A success counts as created even when its answer names no id (the schedule
-   * exists; staying would invite a duplicate); only an id of the wrong type is a failure.
+   * exists; staying would invite a duplicate); only an id of the wrong type is a failure. When an
+   * earlier create of the same schedule lost its answer, the list is read first: the schedule found
+   * there is the result, and nothing is sent again.
    */
   async createSchedule(body: JsonMap): Promise<CreatedSchedule | null> {
+    const key = sameScheduleKey(body);
+    const lost = this.lostCreate?.key === key ? this.lostCreate : null;
+    if (lost) {
+      try {
+        const found = await this.findCreated(body, lost.since);
+        if (found) {
+          this.lostCreate = null;
+          return found;
+        }
+      } catch (error) {
+        reportFailure(error);
+        return null;
+      }
+    }
+    const sentAt = Date.now();
     try {
-      const data = objectOf((await this.http.post(SCHEDULES, { data: body })).data);
+      const { data } = await this.http.post(SCHEDULES, { data: body });
+      if (!isJsonObject(data)) throw new UnreadableSuccess('the answer is not a JSON object');
       if (ownValue(data, 'success') !== true) {
         Snacks.serverError();
         return null;
       }
+      this.lostCreate = null;
       const id = ownValue(data, 'id');
       if (id === undefined || id === null) return { id: null };
       if (typeof id !== 'number' || !Number.isInteger(id)) throw new AnswerShapeError('"id" is no integer');
       return { id };
     } catch (error) {
+      if (mayHaveArrived(error) || error instanceof UnreadableSuccess) {
+        this.lostCreate = { key, since: lost?.since ?? sentAt };
+      }
       reportFailure(error);
       return null;
     }
+  }
+
+  /** The schedule `body` asked for, when the list holds one made since `since`; else null. */
+  private async findCreated(body: JsonMap, since: number): Promise<CreatedSchedule | null> {
+    const { data } = await this.http.get(SCHEDULES);
+    const list = isJsonObject(data) ? ownValue(data, 'schedules') : undefined;
+    if (!Array.isArray(list)) throw new AnswerShapeError('the answer holds no "schedules" list');
+    const found: unknown = list.find((item: unknown) => isScheduleOf(item, body, since));
+    if (!isJsonObject(found)) return null;
+    const id = ownValue(found, 'id');
+    return { id: typeof id === 'number' && Number.isInteger(id) ? id : null };
   }
 
   /**
@@ -201,5 +279,6 @@ export class SchedulesController implements Startable {
     this.uploads.clear();
     this.schedules = [];
     this.cleared = true;
+    this.lostCreate = null;
   }
 }
