@@ -337,6 +337,97 @@ describe('sending', () => {
   });
 });
 
+describe('a reply whose answer was lost', () => {
+  const now = () => {
+    const d = new Date();
+    const p = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+  };
+  const mine = (message: string, createdAt: string | null = now()) => ({
+    sender_name: 'کاربر',
+    message,
+    file_path: null,
+    created_at: createdAt,
+  });
+  const posts = () => paths('POST').filter((p) => p === '/api/tickets/5/messages').length;
+
+  /** The first reply's answer is lost; later ones are taken. Reads give `reads` in turn, then the last. */
+  function serve(reads: (() => Response)[]) {
+    let replies = 0;
+    answer('post', '/api/tickets/5/messages', () =>
+      ++replies === 1 ? HttpResponse.error() : HttpResponse.json({ success: true }),
+    );
+    let n = 0;
+    answer('get', '/api/tickets/5/messages', () => reads[Math.min(n++, reads.length - 1)]!());
+  }
+
+  const list =
+    (...messages: unknown[]) =>
+    () =>
+      HttpResponse.json(messages);
+  const drop = () => HttpResponse.error();
+
+  it.each([
+    {
+      name: 'the read at once finds it: sent, the draft stays empty',
+      reads: [list(mine('سلام'))],
+      first: true,
+      second: null,
+      posts: 1,
+    },
+    {
+      name: 'the read at once fails, the look before the retry finds it',
+      reads: [drop, list(mine('سلام'))],
+      first: false,
+      second: true,
+      posts: 1,
+    },
+    {
+      name: 'it did not arrive: only support’s words, an older copy and another text',
+      reads: [
+        list(
+          { ...mine('سلام'), sender_name: 'پشتیبانی' },
+          mine('سلام', '2020-01-01 10:00:00'),
+          mine('سلام دوباره'),
+        ),
+      ],
+      first: false,
+      second: true,
+      posts: 2,
+    },
+    { name: 'no read works: nothing is sent again', reads: [drop], first: false, second: false, posts: 1 },
+  ])('$name', async ({ reads, first, second, posts: sent }) => {
+    const tickets = controller();
+    await settle();
+    serve(reads);
+    tickets.setDraftText(5, '  سلام ');
+    tickets.setDraftFile(5, null);
+    expect(await tickets.sendDraft(5)).toBe(first);
+    expect(tickets.draftOf(5)).toEqual(
+      first ? { text: '', filePath: null } : { text: '  سلام ', filePath: null },
+    );
+    if (second !== null) expect(await tickets.sendDraft(5)).toBe(second);
+    expect(posts()).toBe(sent);
+    if (second) expect(tickets.draftOf(5)).toEqual({ text: '', filePath: null });
+  });
+
+  it('a 500 is the service’s word: the next reply is sent without a look', async () => {
+    const tickets = controller();
+    await settle();
+    let replies = 0;
+    answer('post', '/api/tickets/5/messages', () =>
+      ++replies === 1 ? HttpResponse.json({}, { status: 500 }) : HttpResponse.json({ success: true }),
+    );
+    answer('get', '/api/tickets/5/messages', list());
+    expect(await tickets.sendMessage(5, 'سلام')).toBe(false);
+    const readsBefore = paths('GET').length;
+    expect(await tickets.sendMessage(5, 'سلام')).toBe(true);
+    // Only the reload after the success reads the messages.
+    expect(paths('GET').slice(readsBefore)).toEqual(['/api/tickets/5/messages', '/api/tickets']);
+    expect(posts()).toBe(2);
+  });
+});
+
 describe('pickers', () => {
   it.each([
     ['image', 'a.png', IMAGE_LIMIT_BYTES, 'image/png', true],

@@ -1,5 +1,6 @@
 import { makeAutoObservable, observable, observableRef } from 'mobx';
 import { HttpService } from '../../core/http/HttpService';
+import { madeSince, mayHaveArrived } from '../../core/http/lostAnswer';
 import { Loader } from '../../core/load';
 import { registry, type Startable } from '../../core/registry';
 import { SessionEvents } from '../../core/session';
@@ -8,6 +9,7 @@ import { Snacks } from '../../core/ui/snack';
 import { getFileStore } from '../../platform/files';
 import { getMediaPicker, type MediaPicker, type PickedMedia } from '../../platform/mediaPicker';
 import { isImageFile, isVideoFile } from './attachments';
+import { readMessage } from './TicketMessage';
 
 const POLL_MS = 10_000;
 export const IMAGE_LIMIT_BYTES = 5 * 1_048_576;
@@ -56,6 +58,8 @@ export class TicketController implements Startable {
   private messageSeq = 0;
   private appliedSeq = 0;
   private stopListening: (() => void) | null = null;
+  /** A reply whose answer was lost: before it is sent again, the ticket's messages are read for it. */
+  private lostReply: { ticketId: number; text: string; since: number } | null = null;
   private readonly http: HttpService;
   private readonly picker: () => MediaPicker;
 
@@ -72,6 +76,7 @@ export class TicketController implements Startable {
       | 'messageSeq'
       | 'appliedSeq'
       | 'stopListening'
+      | 'lostReply'
     >(this, {
       http: false,
       picker: false,
@@ -83,6 +88,7 @@ export class TicketController implements Startable {
       messageSeq: false,
       appliedSeq: false,
       stopListening: false,
+      lostReply: false,
       tickets: observableRef,
       messages: observableRef,
     });
@@ -109,6 +115,7 @@ export class TicketController implements Startable {
     this.messages = [];
     this.currentTicketId = 0;
     this.drafts.clear();
+    this.lostReply = null;
   }
 
   /** Sign-out: nothing of this user stays for the next one; the next page registers a fresh controller. */
@@ -223,29 +230,66 @@ export class TicketController implements Startable {
     }
   }
 
-  /** Replies in a ticket; true when the service took the reply. */
+  /**
+   * Replies in a ticket; true when the service took the reply. A reply whose answer was lost is
+   * looked for among the ticket's messages, at once and before it is sent again: found there, it
+   * counts as sent, and a list that cannot be read sends nothing.
+   */
   async sendMessage(id: number, message: string, filePath: string | null = null): Promise<boolean> {
     const text = message.trim();
     if (text === '' && filePath === null) return false;
     this.isSending = true;
+    const earlier = this.lostReply;
+    const lost = earlier?.ticketId === id && earlier.text === text ? earlier : null;
     try {
+      if (lost && (await this.replyArrived(id, text, lost.since))) return await this.replied(id);
       const storedPath = await this.upload(filePath);
-      const { data } = await this.http.post(`/api/tickets/${id}/messages`, {
-        data: { message: text, file_path: storedPath },
-      });
+      const sentAt = Date.now();
+      let data: unknown;
+      try {
+        ({ data } = await this.http.post(`/api/tickets/${id}/messages`, {
+          data: { message: text, file_path: storedPath },
+        }));
+      } catch (error) {
+        if (!mayHaveArrived(error) || this.isClosed) throw error;
+        const since = lost?.since ?? sentAt;
+        this.lostReply = { ticketId: id, text, since };
+        // The connection may still carry a read: a reply that arrived then never comes back as a draft.
+        if (await this.replyArrived(id, text, since).catch(() => false)) return await this.replied(id);
+        throw error;
+      }
       if (!isSuccess(data)) {
         Snacks.serverError();
         return false;
       }
-      await this.loadMessages(id);
-      await this.loadTickets();
-      return true;
+      return await this.replied(id);
     } catch {
       Snacks.failure();
       return false;
     } finally {
       this.isSending = false;
     }
+  }
+
+  /** The reply is with the service: the chat and the list show it. */
+  private async replied(id: number): Promise<true> {
+    this.lostReply = null;
+    await this.loadMessages(id);
+    await this.loadTickets();
+    return true;
+  }
+
+  /** Whether the ticket holds a message of the user's with this text, written since `since`. */
+  private async replyArrived(id: number, text: string, since: number): Promise<boolean> {
+    const { data } = await this.http.get(`/api/tickets/${id}/messages`);
+    if (!Array.isArray(data)) throw new TypeError('the messages are not a list');
+    return data.some((item: unknown) => {
+      if (!isJsonObject(item)) return false;
+      const read = readMessage(item);
+      return (
+        !read.isSupport && read.message.trim() === text && madeSince(ownValue(item, 'created_at'), since)
+      );
+    });
   }
 
   async closeTicket(id: number): Promise<void> {
