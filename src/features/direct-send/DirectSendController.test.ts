@@ -16,7 +16,7 @@ import { setMediaPicker, TestMediaPicker } from '../../platform/mediaPicker';
 import { MemorySecureStorage, setSecureStorage } from '../../platform/secureStorage';
 import { newHttpService } from '../../test/http';
 import { TaskManager } from '../media';
-import { DirectSendController, PROGRESS_PATH } from './DirectSendController';
+import { DirectSendController, PROGRESS_PATH, REPEAT_WINDOW_MS } from './DirectSendController';
 import { clearPendingShare, pendingShare } from './pendingShare';
 import { WATERMARK_WAIT_MS, type WatermarkJob, type WatermarkRunner } from './watermarkStep';
 
@@ -306,6 +306,112 @@ describe('sending', () => {
       selectedPlatformIds: [9],
     });
     expect(AppNavigator.currentRoute).toBe('/home');
+  });
+
+  describe('a submit whose answer was lost', () => {
+    /** The first submit reaches the service and its answer is lost (`first`); later ones are taken. */
+    function loseFirst(first: () => Response = () => HttpResponse.error()) {
+      server.use(
+        http.post(url('/api/direct-send/submit'), async ({ request }) => {
+          submits.push(await request.json());
+          return submits.length === 1 ? first() : HttpResponse.json({ success: true, batch_id: 'b_2' });
+        }),
+      );
+    }
+
+    async function composed(answers: boolean[]) {
+      const asked: boolean[] = [];
+      const controller = registry.put(
+        new DirectSendController(undefined, () => {
+          const answer = answers[asked.length] ?? false;
+          asked.push(answer);
+          return Promise.resolve(answer);
+        }),
+      );
+      await settle(controller);
+      await controller.setExternalFile(file('/files/3/a.jpg'));
+      controller.setPostText('پست');
+      controller.togglePlatform(9);
+      controller.togglePlatform(7);
+      return { controller, asked };
+    }
+
+    it.each([
+      { name: 'the user holds it back', answers: [false], submits: 1, route: '/home' },
+      { name: 'the user sends it again', answers: [true], submits: 2, route: PROGRESS_PATH },
+    ])('the same post asks first: $name', async ({ answers, submits: sent, route }) => {
+      loseFirst();
+      const { controller, asked } = await composed(answers);
+      await controller.sendPost();
+      expect(snacks()).toEqual([['خطا', 'خطایی رخ داد']]);
+      await controller.sendPost();
+      expect(asked).toEqual(answers);
+      expect(submits).toHaveLength(sent);
+      expect(AppNavigator.currentRoute).toBe(route);
+      // Held back, the composer keeps the post for the user to decide later.
+      if (sent === 1) expect(controller).toMatchObject({ postText: 'پست', selectedPlatformIds: [9, 7] });
+    });
+
+    it.each([
+      { name: 'a success status with a body that is no object', first: () => HttpResponse.json([true]) },
+      {
+        name: 'taken without a text batch id',
+        first: () => HttpResponse.json({ success: true, batch_id: 5 }),
+      },
+    ])('$name counts as lost too', async ({ first }) => {
+      loseFirst(first);
+      const { controller, asked } = await composed([false]);
+      await controller.sendPost();
+      await controller.sendPost();
+      expect(asked).toEqual([false]);
+      expect(submits).toHaveLength(1);
+    });
+
+    it.each<{ name: string; change: (c: DirectSendController) => unknown }>([
+      { name: 'another text', change: (c) => c.setPostText('پست دیگر') },
+      { name: 'another channel set', change: (c) => c.togglePlatform(3) },
+      { name: 'after the window', change: () => vi.setSystemTime(Date.now() + REPEAT_WINDOW_MS + 1) },
+      { name: 'after a sign-out', change: () => SessionEvents.signedOut() },
+    ])('$name goes out without asking', async ({ change }) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      loseFirst();
+      const { controller, asked } = await composed([]);
+      await controller.sendPost();
+      await Promise.resolve(change(controller));
+      if (controller.selectedPlatformIds.length === 0) {
+        // The same post composed again by the next user.
+        await controller.setExternalFile('/files/3/a.jpg');
+        controller.setPostText('پست');
+        controller.togglePlatform(9);
+        controller.togglePlatform(7);
+      }
+      await controller.sendPost();
+      expect(asked).toEqual([]);
+      expect(submits).toHaveLength(2);
+    });
+
+    it.each([
+      { name: 'a refused submit', first: () => HttpResponse.json({ success: false }) },
+      { name: 'a 500', first: () => HttpResponse.json({}, { status: 500 }) },
+    ])('$name is the service’s word: the same post goes out without asking', async ({ first }) => {
+      loseFirst(first);
+      const { controller, asked } = await composed([]);
+      await controller.sendPost();
+      await controller.sendPost();
+      expect(asked).toEqual([]);
+      expect(submits).toHaveLength(2);
+    });
+
+    it('the same channels chosen in another order are the same post', async () => {
+      loseFirst();
+      const { controller, asked } = await composed([false]);
+      await controller.sendPost();
+      controller.togglePlatform(9);
+      controller.togglePlatform(9);
+      expect(controller.selectedPlatformIds).toEqual([7, 9]);
+      await controller.sendPost();
+      expect(asked).toEqual([false]);
+    });
   });
 
   it('a retry sends the last post again and leaves the composer as it is', async () => {

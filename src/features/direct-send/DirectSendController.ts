@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { HttpService } from '../../core/http/HttpService';
+import { mayHaveArrived } from '../../core/http/lostAnswer';
 import { Loader } from '../../core/load';
 import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { registry, type Startable } from '../../core/registry';
@@ -7,6 +8,7 @@ import { SessionEvents } from '../../core/session';
 import { isJsonObject } from '../../core/text/readers';
 import { TextFieldController } from '../../core/ui/TextFieldController';
 import { Snacks } from '../../core/ui/snack';
+import { showConfirmDialog } from '../../core/ui/dialogs';
 import { getFileStore } from '../../platform/files';
 import { getKeyValueStore, type StoredValue } from '../../platform/keyValueStore';
 import { getMediaPicker, NoSpaceError, type PickedMedia } from '../../platform/mediaPicker';
@@ -50,6 +52,30 @@ const readTextValue = (value: StoredValue | undefined, fallback: string) =>
 const readRealValue = (value: StoredValue | undefined, fallback: number) =>
   typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 
+/** How long a post whose submit lost its answer is asked about before it goes out again. */
+export const REPEAT_WINDOW_MS = 10 * 60_000;
+
+/** The same post: its text, its file and the set of its channels. */
+function postKey(text: string, filePath: string, ids: readonly number[]): string {
+  return JSON.stringify([text, filePath, [...ids].sort((a, b) => a - b)]);
+}
+
+/**
+ * No call tells whether a submit whose answer was lost reached the service (a batch is known only
+ * by the id its answer carries), so the user, who can look at the channels, decides.
+ */
+export function confirmRepeatPost(): Promise<boolean> {
+  return showConfirmDialog({
+    title: 'ارسال دوباره پست',
+    message:
+      'پاسخ ارسال قبلی این پست از سرور نرسید و ممکن است پست به کانالها رسیده باشد. پیش از ارسال دوباره، کانالها را بررسی کنید.',
+    confirmLabel: 'ارسال دوباره',
+  });
+}
+
+/** A submit answered with a success status and a body that cannot be read. */
+class UnreadableSuccess extends Error {}
+
 /** Thrown inside a send that sign-out has given up: it ends without a word. */
 class SendAbandoned extends Error {}
 
@@ -92,21 +118,28 @@ export class DirectSendController implements Startable {
   /** Bumped by sign-out: whatever was started before belongs to someone else. */
   private session = 0;
   private stopListening: (() => void) | null = null;
+  /** The post whose submit lost its answer, and when. */
+  private lostPost: { key: string; at: number } | null = null;
 
   /** `http` for tests; otherwise the registered service, found when first needed. */
-  constructor(private readonly ownHttp?: HttpService) {
-    makeAutoObservable<DirectSendController, 'ownHttp' | 'http' | 'sendAbort' | 'statusReadFor' | 'session'>(
-      this,
-      {
-        ownHttp: false,
-        http: false,
-        textController: false,
-        loader: false,
-        sendAbort: false,
-        statusReadFor: false,
-        session: false,
-      },
-    );
+  constructor(
+    private readonly ownHttp?: HttpService,
+    private readonly confirmRepeat: () => Promise<boolean> = confirmRepeatPost,
+  ) {
+    makeAutoObservable<
+      DirectSendController,
+      'ownHttp' | 'confirmRepeat' | 'http' | 'sendAbort' | 'statusReadFor' | 'session' | 'lostPost'
+    >(this, {
+      ownHttp: false,
+      confirmRepeat: false,
+      lostPost: false,
+      http: false,
+      textController: false,
+      loader: false,
+      sendAbort: false,
+      statusReadFor: false,
+      session: false,
+    });
   }
 
   onInit(): void {
@@ -316,6 +349,12 @@ export class DirectSendController implements Startable {
       if (filePath === this.selectedFilePath) this.removeFile();
       return;
     }
+    const key = postKey(text, filePath, ids);
+    const lost = this.lostPost;
+    if (lost?.key === key && Date.now() - lost.at < REPEAT_WINDOW_MS) {
+      if (this.isSending || !(await this.confirmRepeat()) || this.lostPost !== lost) return;
+      this.lostPost = null;
+    }
     const session = this.session;
     const abort = new AbortController();
     this.sendAbort = abort;
@@ -327,6 +366,7 @@ export class DirectSendController implements Startable {
     const stillMine = () => {
       if (abort.signal.aborted || session !== this.session) throw new SendAbandoned();
     };
+    let submitted = false;
     try {
       let serverPath: string | null = null;
       if (filePath !== '') {
@@ -348,17 +388,19 @@ export class DirectSendController implements Startable {
         serverPath = typeof path === 'string' ? path : null;
         this.isUploading = false;
       }
+      submitted = true;
       const answer = await this.http.post('/api/direct-send/submit', {
         data: { text: encodePostText(text), file_path: serverPath, platform_ids: ids },
       });
       stillMine();
-      if (!isJsonObject(answer.data)) throw new TypeError('The answer is not an object');
+      if (!isJsonObject(answer.data)) throw new UnreadableSuccess('The answer is not an object');
       if (answer.data.success !== true) {
         Snacks.serverError();
         return;
       }
       const batchId = answer.data.batch_id;
-      if (typeof batchId !== 'string') throw new TypeError('"batch_id" is not a text');
+      // Taken, but without a batch to follow: as good as an answer lost.
+      if (typeof batchId !== 'string') throw new UnreadableSuccess('"batch_id" is not a text');
       this.batchId = batchId;
       this.lastFilePath = filePath;
       this.lastText = text;
@@ -367,7 +409,11 @@ export class DirectSendController implements Startable {
       if (resetAfter) this.resetInputs();
       if (AppNavigator.currentRoute !== PROGRESS_PATH) void AppNavigator.to(PROGRESS_PATH);
     } catch (error) {
-      if (!(error instanceof SendAbandoned) && !abort.signal.aborted) Snacks.failure();
+      const mine = !(error instanceof SendAbandoned) && !abort.signal.aborted;
+      if (mine && submitted && (mayHaveArrived(error) || error instanceof UnreadableSuccess)) {
+        this.lostPost = { key, at: Date.now() };
+      }
+      if (mine) Snacks.failure();
     } finally {
       if (this.sendAbort === abort) this.sendAbort = null;
       this.endSend();
@@ -403,6 +449,7 @@ export class DirectSendController implements Startable {
     this.uploadProgress = 0;
     this.isSending = false;
     this.isUploading = false;
+    this.lostPost = null;
   }
 
   // The automatic watermark's settings: kept in the small store, saved whole on every change.
