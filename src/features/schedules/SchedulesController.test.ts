@@ -259,6 +259,12 @@ describe('a create whose answer was lost', () => {
   it.each([
     { name: 'the schedule is listed', list: [listed()], result: { id: 77 }, posts: 1 },
     {
+      name: 'listed with its ids as text',
+      list: [listed({ subscription_id: '12', target_platform_id: '7' })],
+      result: { id: 77 },
+      posts: 1,
+    },
+    {
       name: 'listed with the time written with a "T"',
       list: [listed({ target_time: '2025-08-06T14:30:00' })],
       result: { id: 77 },

@@ -50,6 +50,11 @@ function sameScheduleKey(body: JsonMap): string {
   ]);
 }
 
+/** Ids as the service may write them: 12 and "12" are one record. */
+function sameId(a: unknown, b: unknown): boolean {
+  return (typeof a === 'number' || typeof a === 'string') && String(a) === String(b);
+}
+
 function sameTime(a: unknown, b: unknown): boolean {
   if (typeof a !== 'string' || typeof b !== 'string') return false;
   const x = parseIsoDateTime(a.trim());
@@ -67,8 +72,8 @@ function isScheduleOf(item: unknown, body: JsonMap, since: number): boolean {
     return false;
   }
   return (
-    ownValue(item, 'subscription_id') === body.subscription_id &&
-    ownValue(item, 'target_platform_id') === body.target_platform_id &&
+    sameId(ownValue(item, 'subscription_id'), body.subscription_id) &&
+    sameId(ownValue(item, 'target_platform_id'), body.target_platform_id) &&
     ownValue(item, 'message_type') === body.message_type &&
     ownValue(item, textKey) === body[textKey] &&
     sameTime(ownValue(item, 'target_time') ?? ownValue(item, 'next_run_at'), body.target_time)
