@@ -369,16 +369,8 @@ describe('a reply whose answer was lost', () => {
 
   it.each([
     {
-      name: 'the read at once finds it: sent, the draft stays empty',
+      name: 'the look before the retry finds it: sent once, the draft goes',
       reads: [list(mine('سلام'))],
-      first: true,
-      second: null,
-      posts: 1,
-    },
-    {
-      name: 'the read at once fails, the look before the retry finds it',
-      reads: [drop, list(mine('سلام'))],
-      first: false,
       second: true,
       posts: 1,
     },
@@ -391,24 +383,58 @@ describe('a reply whose answer was lost', () => {
           mine('سلام دوباره'),
         ),
       ],
-      first: false,
       second: true,
       posts: 2,
     },
-    { name: 'no read works: nothing is sent again', reads: [drop], first: false, second: false, posts: 1 },
-  ])('$name', async ({ reads, first, second, posts: sent }) => {
+    { name: 'the messages cannot be read: nothing is sent again', reads: [drop], second: false, posts: 1 },
+    {
+      name: 'the messages are no list: nothing is sent again',
+      reads: [ok({ success: false })],
+      second: false,
+      posts: 1,
+    },
+  ])('$name', async ({ reads, second, posts: sent }) => {
     const tickets = controller();
     await settle();
     serve(reads);
     tickets.setDraftText(5, '  سلام ');
-    tickets.setDraftFile(5, null);
-    expect(await tickets.sendDraft(5)).toBe(first);
-    expect(tickets.draftOf(5)).toEqual(
-      first ? { text: '', filePath: null } : { text: '  سلام ', filePath: null },
-    );
-    if (second !== null) expect(await tickets.sendDraft(5)).toBe(second);
+    expect(await tickets.sendDraft(5)).toBe(false);
+    expect(snacks()).toEqual([['خطا', 'خطایی رخ داد']]);
+    expect(tickets.draftOf(5)).toEqual({ text: '  سلام ', filePath: null });
+    expect(await tickets.sendDraft(5)).toBe(second);
     expect(posts()).toBe(sent);
-    if (second) expect(tickets.draftOf(5)).toEqual({ text: '', filePath: null });
+    expect(tickets.draftOf(5)).toEqual(
+      second ? { text: '', filePath: null } : { text: '  سلام ', filePath: null },
+    );
+  });
+
+  it.each([
+    { name: 'unchanged, it goes', typed: null, after: { text: 'سلام', filePath: '/files/1/a.png' } },
+    {
+      name: 'changed by the user, it stays',
+      typed: 'سلام!',
+      after: { text: 'سلام!', filePath: '/files/1/a.png' },
+    },
+  ])('the chat’s next load shows the lost reply: the draft it left, $name', async ({ typed, after }) => {
+    answer('post', '/api/tickets/upload', ok({ success: true, file_path: 'uploads/a.png' }));
+    files.put('/files/1/a.png', new Blob([new Uint8Array(3)]));
+    const tickets = controller();
+    await settle();
+    serve([list(mine('سلام'))]);
+    tickets.setDraftText(5, 'سلام');
+    tickets.setDraftFile(5, '/files/1/a.png');
+    expect(await tickets.sendDraft(5)).toBe(false);
+    if (typed !== null) tickets.setDraftText(5, typed);
+    tickets.startPollingMessages(5);
+    await vi.waitFor(() => expect(tickets.messages).toHaveLength(1));
+    tickets.stopPollingMessages();
+    expect(tickets.draftOf(5)).toEqual(typed === null ? { text: '', filePath: null } : after);
+    // Found: the same text goes out again only when the user sends it.
+    if (typed === null) {
+      tickets.setDraftText(5, 'سلام');
+      expect(await tickets.sendDraft(5)).toBe(true);
+      expect(posts()).toBe(2);
+    }
   });
 
   it('a 500 is the service’s word: the next reply is sent without a look', async () => {

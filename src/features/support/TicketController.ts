@@ -28,6 +28,15 @@ class UploadFailed extends Error {
   override name = 'UploadFailed';
 }
 
+/** Whether `messages` hold one of the user's with this text, written since `since`. */
+function holdsReply(messages: unknown[], text: string, since: number): boolean {
+  return messages.some((item: unknown) => {
+    if (!isJsonObject(item)) return false;
+    const read = readMessage(item);
+    return !read.isSupport && read.message.trim() === text && madeSince(ownValue(item, 'created_at'), since);
+  });
+}
+
 const isSuccess = (data: unknown) => isJsonObject(data) && ownValue(data, 'success') === true;
 
 /** "ticket_id" as a whole number (JSON cannot tell 6 from 6.0, so both pass), or null. */
@@ -58,8 +67,11 @@ export class TicketController implements Startable {
   private messageSeq = 0;
   private appliedSeq = 0;
   private stopListening: (() => void) | null = null;
-  /** A reply whose answer was lost: before it is sent again, the ticket's messages are read for it. */
-  private lostReply: { ticketId: number; text: string; since: number } | null = null;
+  /**
+   * A reply whose answer was lost: before it is sent again the ticket's messages are read for it, and
+   * a load that shows it takes back the draft it left (`draft`, while the user has not changed it).
+   */
+  private lostReply: { ticketId: number; text: string; since: number; draft?: TicketDraft } | null = null;
   private readonly http: HttpService;
   private readonly picker: () => MediaPicker;
 
@@ -148,6 +160,7 @@ export class TicketController implements Startable {
       if (Array.isArray(data)) {
         this.messages = data.filter(isJsonObject);
         this.appliedSeq = seq;
+        this.settleLostReply(id, data);
       }
     } catch {
       // Silent: the next tick tries again.
@@ -232,8 +245,8 @@ export class TicketController implements Startable {
 
   /**
    * Replies in a ticket; true when the service took the reply. A reply whose answer was lost is
-   * looked for among the ticket's messages, at once and before it is sent again: found there, it
-   * counts as sent, and a list that cannot be read sends nothing.
+   * looked for among the ticket's messages before it is sent again: found there, it counts as sent,
+   * and messages that cannot be read send nothing.
    */
   async sendMessage(id: number, message: string, filePath: string | null = null): Promise<boolean> {
     const text = message.trim();
@@ -251,11 +264,9 @@ export class TicketController implements Startable {
           data: { message: text, file_path: storedPath },
         }));
       } catch (error) {
-        if (!mayHaveArrived(error) || this.isClosed) throw error;
-        const since = lost?.since ?? sentAt;
-        this.lostReply = { ticketId: id, text, since };
-        // The connection may still carry a read: a reply that arrived then never comes back as a draft.
-        if (await this.replyArrived(id, text, since).catch(() => false)) return await this.replied(id);
+        if (mayHaveArrived(error) && !this.isClosed) {
+          this.lostReply = { ticketId: id, text, since: lost?.since ?? sentAt };
+        }
         throw error;
       }
       if (!isSuccess(data)) {
@@ -283,13 +294,19 @@ export class TicketController implements Startable {
   private async replyArrived(id: number, text: string, since: number): Promise<boolean> {
     const { data } = await this.http.get(`/api/tickets/${id}/messages`);
     if (!Array.isArray(data)) throw new TypeError('the messages are not a list');
-    return data.some((item: unknown) => {
-      if (!isJsonObject(item)) return false;
-      const read = readMessage(item);
-      return (
-        !read.isSupport && read.message.trim() === text && madeSince(ownValue(item, 'created_at'), since)
-      );
-    });
+    return holdsReply(data, text, since);
+  }
+
+  /** Loaded messages that hold the lost reply: it was sent, and the draft it left goes. */
+  private settleLostReply(id: number, messages: unknown[]): void {
+    const lost = this.lostReply;
+    if (lost?.ticketId !== id || !holdsReply(messages, lost.text, lost.since)) return;
+    this.lostReply = null;
+    // Only the draft as it came back; one the user has changed since is theirs to send.
+    const now = this.drafts.get(id);
+    if (lost.draft && now?.text === lost.draft.text && now.filePath === lost.draft.filePath) {
+      this.drafts.set(id, EMPTY_DRAFT);
+    }
   }
 
   async closeTicket(id: number): Promise<void> {
@@ -330,10 +347,13 @@ export class TicketController implements Startable {
     const sent = await this.sendMessage(id, draft.text, draft.filePath);
     if (!sent && !this.isClosed) {
       const typed = this.draftOf(id);
-      this.drafts.set(id, {
+      const back: TicketDraft = {
         text: typed.text.trim() === '' ? draft.text : `${draft.text}\n${typed.text}`,
         filePath: draft.filePath ?? typed.filePath,
-      });
+      };
+      this.drafts.set(id, back);
+      const lost = this.lostReply;
+      if (lost?.ticketId === id && lost.text === draft.text.trim()) lost.draft = back;
     }
     return sent;
   }
