@@ -27,7 +27,7 @@ export const SEEDED_CHANNELS = {
   rubika: { id: 4102, channel: '@akhbar_fori_rubika' },
   rubikaWithoutGuid: { id: 4103, channel: '@ashpazi_ba_maman' },
   eitaa: { id: 4104, channel: '@akhbar_fori_eitaa' },
-  /** No "channel_username", no "created_at". */
+  /** No "channel_username", no "created_at"; "is_verified" 0 with no "verified_at". */
   telegram: { id: 4105, channel: '@akhbar_fori_tg' },
   wordpress: { id: 4106, channel: 'https://blog.akhbar-fori.example' },
 } as const;

@@ -531,7 +531,7 @@ describe('per-user data', () => {
         user_id: expect.any(Number) as unknown,
         platform: expect.stringMatching(/^(bale|rubika|eitaa|telegram|wordpress)$/) as unknown,
         channel_id: expect.any(String) as unknown,
-        is_verified: 1,
+        is_verified: expect.any(Number) as unknown,
       });
       for (const key of ['channel_username', 'signature'])
         expect(p[key] === null || typeof p[key] === 'string', `${key} of ${String(p.id)}`).toBe(true);
@@ -553,6 +553,7 @@ describe('per-user data', () => {
     });
     expect(of(SEEDED_CHANNELS.telegram).channel_username).toBeNull();
     expect('created_at' in of(SEEDED_CHANNELS.telegram)).toBe(false);
+    expect(platforms.filter((p) => p.is_verified === 0).map((p) => p.id)).toEqual([SEEDED_CHANNELS.telegram.id]);
     expect(of(SEEDED_CHANNELS.bale).verified_at).toMatch(/^\w{3}, \d{2} \w{3} \d{4} \d{2}:\d{2}:\d{2} GMT$/);
   });
 

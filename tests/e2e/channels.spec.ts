@@ -399,6 +399,23 @@ test.describe('tours', () => {
     await walk(page, ['نمای کلی کانال', 'اطلاعات عمومی', 'امضای پیام']);
   });
 
+  test('a channel the service marks unverified still carries the verified mark and badge', async ({
+    page,
+    standIn,
+  }) => {
+    const list = await openChannels(page, standIn);
+    const stored = await storedChannels(standIn, await standIn.seedToken());
+    expect(stored.find((c) => c.id === C.telegram.id)).toMatchObject({ is_verified: 0 });
+    await expect(
+      list.getByTestId(`platform-card-${C.telegram.id}`).getByRole('img', { name: 'تأیید شده' }),
+    ).toBeVisible();
+    await list.getByTestId(`platform-card-${C.telegram.id}`).getByRole('button').first().click();
+    const header = page.getByTestId('platform-detail-page').getByTestId('detail-header');
+    await expect(header.getByRole('img', { name: 'تأیید شده' })).toBeVisible();
+    await expect(header.getByText('تأیید شده', { exact: true })).toBeVisible();
+    expect(await standIn.requests({ method: 'GET', path: '/api/platforms' })).not.toHaveLength(0);
+  });
+
   test('a WordPress channel has no pen on its id', async ({ page, standIn }) => {
     const detail = await openDetail(page, standIn, C.wordpress.id);
     await expect(detail.getByRole('button', { name: 'ویرایش آیدی کانال' })).toHaveCount(0);

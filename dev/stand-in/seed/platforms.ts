@@ -82,8 +82,9 @@ function seededUsersChannels(userId: number): PlatformRecord[] {
       channel_id: c.telegram.channel,
       channel_username: null,
       extra_data: null,
-      is_verified: 1,
-      verified_at: 'Mon, 14 Oct 2024 16:00:00 GMT',
+      // The service marks it unverified; the app shows every channel as verified all the same.
+      is_verified: 0,
+      verified_at: null,
       updated_at: null,
       signature: null,
     },

@@ -143,7 +143,6 @@ function Header({
   const theme = useTheme();
   const accent = accentOf(platform.platform);
   const globe = <FaIcon code={0xf0ac} size={26} color={accent} />;
-  const verified = platform.isVerified !== 0;
   return (
     <Card cardRef={cardRef} testId="detail-header">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
@@ -172,27 +171,23 @@ function Header({
             <Typography noWrap sx={{ fontSize: 17, fontWeight: 800, color: theme.brand.text }}>
               {shortKindName(platform.platform)}
             </Typography>
-            {verified && <VerifiedMark size={15} />}
+            <VerifiedMark size={15} />
           </Box>
           <Typography dir="ltr" noWrap sx={{ fontSize: 13, color: theme.scheme.outline, textAlign: 'left' }}>
             {platform.displayName}
           </Typography>
         </Box>
       </Box>
-      {(verified || platform.createdAt) && (
-        <Box sx={{ display: 'flex', gap: 1, mt: 2 }}>
-          {verified && (
-            <Badge color="#2E7D32" icon={0xf058} variant="regular">
-              تأیید شده
-            </Badge>
-          )}
-          {platform.createdAt && (
-            <Badge color={theme.scheme.primary} icon={0xf274} variant="regular">
-              {formatJalaliDay(platform.createdAt)}
-            </Badge>
-          )}
-        </Box>
-      )}
+      <Box sx={{ display: 'flex', gap: 1, mt: 2 }}>
+        <Badge color="#2E7D32" icon={0xf058} variant="regular">
+          تأیید شده
+        </Badge>
+        {platform.createdAt && (
+          <Badge color={theme.scheme.primary} icon={0xf274} variant="regular">
+            {formatJalaliDay(platform.createdAt)}
+          </Badge>
+        )}
+      </Box>
     </Card>
   );
 }

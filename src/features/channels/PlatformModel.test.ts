@@ -22,12 +22,15 @@ describe('PlatformModel.fromJson', () => {
   });
 
   it.each([
-    [undefined, 1],
-    [1, 1],
-    [0, 0],
-    [false, 0],
-  ])('"is_verified" %j reads as %i (missing counts as verified)', (value, verified) => {
-    expect(PlatformModel.fromJson({ ...base, is_verified: value }).isVerified).toBe(verified);
+    ['missing', undefined],
+    ['1', 1],
+    ['0', 0],
+    ['false', false],
+    ['"0"', '0'],
+  ])('"is_verified" %s is not read: the channel counts as verified and writes 1 back', (_, value) => {
+    const model = PlatformModel.fromJson({ ...base, is_verified: value });
+    expect(model.isVerified).toBe(1);
+    expect(model.toJson().is_verified).toBe(1);
   });
 
   it('reads the optional keys and writes the eleven keys back in order', () => {

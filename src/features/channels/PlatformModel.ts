@@ -52,8 +52,8 @@ export class PlatformModel {
     readonly channelId: string,
     readonly channelUsername: string | null,
     readonly extraData: JsonObject | null,
-    /** 0 only when the server says so; a record without the key counts as verified. */
-    readonly isVerified: number,
+    /** Always 1: every registered channel counts as verified, whatever the answer says. */
+    readonly isVerified: 1,
     readonly verifiedAt: ServerDate | null,
     readonly createdAt: ServerDate | null,
     readonly updatedAt: ServerDate | null,
@@ -61,7 +61,6 @@ export class PlatformModel {
   ) {}
 
   static fromJson(map: JsonObject): PlatformModel {
-    const verified = ownValue(map, 'is_verified');
     return new PlatformModel(
       requiredInt(map, 'id'),
       requiredInt(map, 'user_id'),
@@ -69,7 +68,7 @@ export class PlatformModel {
       requiredText(map, 'channel_id'),
       readText(map, 'channel_username', PlatformFormatError),
       readSection(map, 'extra_data', (section) => section, PlatformFormatError),
-      verified === 0 || verified === false || verified === '0' ? 0 : 1,
+      1,
       PlatformModel.parseDate(ownValue(map, 'verified_at')),
       PlatformModel.parseDate(ownValue(map, 'created_at')),
       PlatformModel.parseDate(ownValue(map, 'updated_at')),
@@ -115,7 +114,7 @@ export class PlatformModel {
       channel_id: this.channelId,
       channel_username: this.channelUsername,
       extra_data: this.extraData,
-      is_verified: this.isVerified,
+      is_verified: 1,
       verified_at: isoText(this.verifiedAt),
       created_at: isoText(this.createdAt),
       updated_at: isoText(this.updatedAt),

@@ -195,7 +195,7 @@ function PlatformCard({
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
             <Typography sx={{ fontSize: 15, fontWeight: 800, color: theme.brand.text }}>{name}</Typography>
-            {platform.isVerified !== 0 && <VerifiedMark size={14} />}
+            <VerifiedMark size={14} />
           </Box>
           <Typography
             dir="ltr"

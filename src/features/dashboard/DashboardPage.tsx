@@ -210,7 +210,7 @@ export function DashboardPage() {
     tour.current?.stop();
     tour.current = startDashboardTour(
       targets,
-      { background: theme.scheme.primary, text: theme.scheme.onPrimary },
+      theme.scheme.primary,
       theme.direction === 'rtl' ? 'rtl' : 'ltr',
     );
   };

@@ -14,6 +14,8 @@ export interface DashboardTourTargets {
 const CIRCLE = 30;
 const GREEN = '#10B981';
 const AMBER = '#F59E0B';
+// Every box is a strong colour in both themes, so its text stays white in both.
+const WHITE = '#FFFFFF';
 
 /**
  * The six steps, with a skip button and dots; each highlighted control is scrolled into view, and a
@@ -21,10 +23,9 @@ const AMBER = '#F59E0B';
  */
 export function startDashboardTour(
   targets: DashboardTourTargets,
-  colors: { background: string; text: string },
+  primary: string,
   direction: 'rtl' | 'ltr',
 ): TourHandle {
-  const white = '#FFFFFF';
   const steps: TourStep[] = [
     {
       target: targets.menu,
@@ -43,7 +44,7 @@ export function startDashboardTour(
       radius: CIRCLE,
       title: 'تغییر تم',
       description: 'بین حالت روشن و تاریک جابهجا شو و اپلیکیشن رو به سلیقه خودت شخصیسازی کن.',
-      colors: { background: GREEN, text: white },
+      colors: { background: GREEN, text: WHITE },
     },
     {
       target: targets.usage,
@@ -56,7 +57,7 @@ export function startDashboardTour(
       radius: 16,
       title: 'دسترسی سریع',
       description: 'بهسرعت به بخشهای پرکاربرد مثل اشتراکها، کانالها و زمانبندی دسترسی پیدا کن.',
-      colors: { background: AMBER, text: white },
+      colors: { background: AMBER, text: WHITE },
     },
     {
       target: targets.services,
@@ -66,7 +67,7 @@ export function startDashboardTour(
     },
   ];
   return startTour(steps, {
-    colors,
+    colors: { background: primary, text: WHITE },
     skipLabel: 'رد شدن',
     showProgress: true,
     scrollIntoView: true,
