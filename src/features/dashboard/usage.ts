@@ -11,12 +11,13 @@ export function overallPercent(limitMb: number, usedMb: number): number {
   return limitMb > 0 ? Math.trunc(percentOf(usedMb, limitMb)) : 0;
 }
 
-/** The remaining volume in GB with one decimal ("1.5 GB", "-0.2 GB"), and whether it is shown in red. */
+/**
+ * The remaining volume in GB with one decimal ("1.5 GB", "-0.2 GB"), and whether it is shown in red. An
+ * overdraft keeps its sign even when it rounds to nothing ("-0.0 GB").
+ */
 export function remainingVolume(limitMb: number, usedMb: number): { text: string; low: boolean } {
   const left = limitMb - usedMb;
-  let gb = (Math.round((left / 1024) * 10) / 10).toFixed(1);
-  if (gb === '-0.0') gb = '0.0';
-  return { text: `${gb} GB`, low: left < 100 || limitMb === 0 };
+  return { text: `${(left / 1024).toFixed(1)} GB`, low: left < 100 || limitMb === 0 };
 }
 
 /** The ring's two sections: the used share and the remainder (a full pale ring with no limit). */

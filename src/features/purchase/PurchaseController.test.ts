@@ -1,4 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { observe } from 'mobx';
 import { setupServer } from 'msw/node';
 import { delay, http, HttpResponse } from 'msw';
 import { registry } from '../../core/registry';
@@ -17,8 +18,9 @@ import { AppSettingsService } from '../settings';
 import { BazaarService } from './BazaarService';
 import { PlanModel } from './PlanModel';
 import { PurchaseController, STORE_PAYMENT_KEY } from './PurchaseController';
+import { DashboardController } from '../dashboard';
+import { SubscriptionsController } from '../subscriptions';
 // Loaded by the controller on first use; loaded here, so that nothing loads after a test has ended.
-import '../subscriptions';
 import '../../models/AppSettings';
 
 const server = setupServer();
@@ -394,6 +396,25 @@ describe('submission', () => {
       expect(billing.purchases).toHaveLength(flavour === 'bazaar' ? 1 : 0);
     },
   );
+
+  it('after an order the dashboard and the list start loading again before the success message', async () => {
+    const purchase = setUp();
+    order(purchase, PlanModel.freeTrial);
+    serveCreate();
+    const steps: unknown[] = [];
+    registry.put(
+      { loadDashboard: vi.fn((options: unknown) => steps.push(['dashboard', options])) },
+      { as: DashboardController },
+    );
+    registry.put({ loadSubscriptions: vi.fn(() => steps.push('subscriptions')) }, { as: SubscriptionsController });
+    const stop = observe(snackQueue, () => steps.push('snack'));
+    try {
+      await purchase.submitSubscription();
+    } finally {
+      stop();
+    }
+    expect(steps).toEqual([['dashboard', { showLoading: false }], 'subscriptions', 'snack']);
+  });
 
   it('card to card: the receipt, then its path right after the direction', async () => {
     const purchase = setUp();

@@ -13,6 +13,8 @@ import { getKeyValueStore } from '../../platform/keyValueStore';
 import { getFileStore } from '../../platform/files';
 import type { SubscriptionModel } from '../../models/SubscriptionModel';
 import { AppSettingsService } from '../settings';
+import { DashboardController } from '../dashboard';
+import { SubscriptionsController } from '../subscriptions';
 import { BazaarService } from './BazaarService';
 import { PlanModel } from './PlanModel';
 import { discountOf, finalAmount, findDirectionConflict, type DirectionConflict } from './purchaseRules';
@@ -775,21 +777,11 @@ export class PurchaseController implements Startable {
 
   private succeeded(message: string): void {
     AppNavigator.offAll('/home');
-    this.reloadDashboard();
-    // The list's module is loaded once it is registered; importing it here keeps it out of start-up.
-    void import('../subscriptions').then(({ SubscriptionsController }) => {
-      const subscriptions = registry.tryFind(SubscriptionsController);
-      if (subscriptions) void subscriptions.loadSubscriptions();
-    });
+    // Both reloads start before the success message and run on after it.
+    const dashboard = registry.tryFind(DashboardController);
+    if (dashboard) void dashboard.loadDashboard({ showLoading: false });
+    const subscriptions = registry.tryFind(SubscriptionsController);
+    if (subscriptions) void subscriptions.loadSubscriptions();
     showSnack('✅ موفق', message, { kind: 'success' });
-  }
-
-  /** The dashboard's quiet reload (its loading state left alone), when its controller is registered. */
-  private reloadDashboard(): void {
-    // As for the list: the dashboard's module is loaded once it is registered, outside start-up.
-    void import('../dashboard').then(({ DashboardController }) => {
-      const dashboard = registry.tryFind(DashboardController);
-      if (dashboard) void dashboard.loadDashboard({ showLoading: false });
-    });
   }
 }
