@@ -16,7 +16,14 @@ describe('usage card', () => {
       ring: { used: 1200, remainder: -200 },
     },
     // 50 MB over the limit rounds to nothing but keeps its minus sign.
-    { limit: 1000, used: 1050, percent: 105, left: '-0.0 GB', low: true, ring: { used: 1050, remainder: -50 } },
+    {
+      limit: 1000,
+      used: 1050,
+      percent: 105,
+      left: '-0.0 GB',
+      low: true,
+      ring: { used: 1050, remainder: -50 },
+    },
     { limit: 1000, used: 909, percent: 90, left: '0.1 GB', low: true, ring: { used: 909, remainder: 91 } },
     {
       limit: 5120,

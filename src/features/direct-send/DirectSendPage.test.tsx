@@ -9,7 +9,7 @@ import { AppThemes } from '../../core/theme/AppThemes';
 import { snackQueue } from '../../core/ui/snack';
 import { MemoryFileStore, setFileStore } from '../../platform/files';
 import { MemoryKeyValueStore, setKeyValueStore } from '../../platform/keyValueStore';
-import { DirectSendController } from './DirectSendController';
+import { DirectSendController, WATERMARK_DEFAULTS } from './DirectSendController';
 import { DirectSendPage, formatFileSize } from './DirectSendPage';
 
 let controller: DirectSendController;
@@ -122,6 +122,30 @@ describe('the watermark panel and sheet', () => {
     fireEvent.click(screen.getByRole('button', { name: 'ذخیره تنظیمات' }));
     expect(controller.watermarkEnabled).toBe(true);
     expect(await screen.findByText('تنظیمات واترمارک انجام نشده')).toBeInTheDocument();
+  });
+
+  it('the sliders are continuous: a value between steps is saved as it stands; an arrow moves one unit', async () => {
+    setUp();
+    await composerShown();
+    fireEvent.click(watermarkSwitch());
+    const size = await screen.findByRole('slider', { name: 'اندازه (%)' });
+    // A finger 12.3 % of the way along a 1000 px track, from the right in right-to-left: 5 + 45 × 0.877.
+    const track = size.closest<HTMLElement>('.MuiSlider-root')!;
+    track.getBoundingClientRect = () => DOMRect.fromRect({ x: 0, y: 0, width: 1000, height: 20 });
+    // jsdom has no pointer capture.
+    Object.assign(track, {
+      setPointerCapture() {},
+      releasePointerCapture() {},
+      hasPointerCapture: () => false,
+    });
+    fireEvent.pointerDown(track, { button: 0, clientX: 123, clientY: 10 });
+    fireEvent.pointerUp(document, { button: 0, clientX: 123, clientY: 10 });
+    expect(screen.getByTestId('watermark-size-value')).toHaveTextContent('44%');
+    const margin = screen.getByRole('slider', { name: 'حاشیه (px)' });
+    fireEvent.keyDown(margin, { key: 'ArrowUp' });
+    fireEvent.click(screen.getByRole('button', { name: 'ذخیره تنظیمات' }));
+    expect(controller.watermarkSize).toBeCloseTo(44.465, 6);
+    expect(controller.watermarkMargin).toBe(WATERMARK_DEFAULTS.margin + 1);
   });
 
   it('a moved slider is kept only by "ذخیره تنظیمات"', async () => {

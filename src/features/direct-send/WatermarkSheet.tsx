@@ -29,6 +29,18 @@ const SLIDERS = [
 
 type SliderKey = (typeof SLIDERS)[number]['key'];
 
+// The sliders are continuous: a grain this fine keeps the finger's value as it is.
+const CONTINUOUS = 1e-9;
+
+/** A whole unit per arrow key (the fine grain would barely move); right is down in right-to-left. */
+function arrowDelta(key: string, rtl: boolean): number | null {
+  if (key === 'ArrowUp') return 1;
+  if (key === 'ArrowDown') return -1;
+  if (key === 'ArrowRight') return rtl ? -1 : 1;
+  if (key === 'ArrowLeft') return rtl ? 1 : -1;
+  return null;
+}
+
 /** Opens the sheet of direct send's own watermark settings. */
 export function showWatermarkConfigSheet(controller: DirectSendController): OverlayHandle<void> {
   return AppNavigator.showSheet<void>((handle) => (
@@ -186,9 +198,18 @@ const WatermarkSheet = observer(function WatermarkSheet({
             aria-label={label}
             min={min}
             max={max}
-            step={0.1}
+            step={CONTINUOUS}
+            shiftStep={10}
             value={Math.min(max, Math.max(min, values[key]))}
             onChange={(_, value) => setValues((old) => ({ ...old, [key]: value }))}
+            onKeyDownCapture={(event) => {
+              const delta = arrowDelta(event.key, theme.direction === 'rtl');
+              if (delta === null) return;
+              event.preventDefault();
+              event.stopPropagation();
+              const step = event.shiftKey ? 10 * delta : delta;
+              setValues((old) => ({ ...old, [key]: Math.min(max, Math.max(min, old[key] + step)) }));
+            }}
           />
         </Box>
       ))}

@@ -406,7 +406,10 @@ describe('submission', () => {
       { loadDashboard: vi.fn((options: unknown) => steps.push(['dashboard', options])) },
       { as: DashboardController },
     );
-    registry.put({ loadSubscriptions: vi.fn(() => steps.push('subscriptions')) }, { as: SubscriptionsController });
+    registry.put(
+      { loadSubscriptions: vi.fn(() => steps.push('subscriptions')) },
+      { as: SubscriptionsController },
+    );
     const stop = observe(snackQueue, () => steps.push('snack'));
     try {
       await purchase.submitSubscription();
