@@ -27,8 +27,16 @@ describe('media page texts', () => {
     ['/files/1/one\\slash.jpg', 'one\\slash.jpg'],
   ])('the name of %s is %s', (path, name) => expect(displayName(path)).toBe(name));
 
-  it('shows a failure without the runner\'s "Exception: "', () => {
-    expect(userMessage('Exception: فضای کافی روی دستگاه نیست', 'x')).toBe('فضای کافی روی دستگاه نیست');
-    expect(userMessage(null, 'خطا در فشردهسازی')).toBe('خطا در فشردهسازی');
+  it.each([
+    [
+      'the runner\'s text keeps its "Exception: "',
+      'Exception: فضای کافی روی دستگاه نیست',
+      'Exception: فضای کافی روی دستگاه نیست',
+    ],
+    ['a text without it stands as it is', 'خطای ناشناخته', 'خطای ناشناخته'],
+    ['no text gives the fallback', null, 'خطا در فشردهسازی'],
+    ['an empty text gives the fallback', '', 'خطا در فشردهسازی'],
+  ])('a failure: %s', (_, error, shown) => {
+    expect(userMessage(error, 'خطا در فشردهسازی')).toBe(shown);
   });
 });

@@ -15,8 +15,7 @@ export function displayName(path: string): string {
   return pair >= 0 ? name.slice(pair + 2) : name;
 }
 
-/** The message of a job's error without the runner's "Exception: " in front. */
+/** A job's error text as it stands (the runner's "Exception: " included), or the fallback when it has none. */
 export function userMessage(error: string | null, fallback: string): string {
-  if (!error) return fallback;
-  return error.startsWith('Exception: ') ? error.slice('Exception: '.length) : error;
+  return error ? error : fallback;
 }
