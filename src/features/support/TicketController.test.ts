@@ -261,7 +261,9 @@ describe('sending', () => {
     ['the upload gives no path', 'upload', ok({ success: true }), null, failure, false],
     ['the create is refused', 'create', ok({ success: false, error: 'نه' }), null, refusal, true],
     ['the create says no id', 'create', ok({ success: true }), 0, [], true],
-    ['the create gives a text id', 'create', ok({ success: true, ticket_id: '6' }), 0, [], true],
+    ['the create gives a text id', 'create', ok({ success: true, ticket_id: '6' }), null, failure, true],
+    ['the create gives 6.5', 'create', ok({ success: true, ticket_id: 6.5 }), null, failure, true],
+    ['the create gives a null id', 'create', ok({ success: true, ticket_id: null }), null, failure, true],
     [
       'the create gives 6.0',
       'create',

@@ -39,10 +39,19 @@ function holdsReply(messages: unknown[], text: string, since: number): boolean {
 
 const isSuccess = (data: unknown) => isJsonObject(data) && ownValue(data, 'success') === true;
 
-/** "ticket_id" as a whole number (JSON cannot tell 6 from 6.0, so both pass), or null. */
+class TicketIdUnreadable extends Error {
+  override name = 'TicketIdUnreadable';
+}
+
+/**
+ * "ticket_id" as a whole number (JSON cannot tell 6 from 6.0, so both pass), or null when the key is
+ * missing; any other value cannot be read and fails the create.
+ */
 function ticketIdOf(data: JsonObject): number | null {
   const id = ownValue(data, 'ticket_id');
-  return typeof id === 'number' && Number.isSafeInteger(id) ? id : null;
+  if (id === undefined) return null;
+  if (typeof id === 'number' && Number.isSafeInteger(id)) return id;
+  throw new TicketIdUnreadable('"ticket_id" is not an integer');
 }
 
 /**
@@ -216,7 +225,7 @@ export class TicketController implements Startable {
 
   /**
    * Files a ticket. The new ticket's id; 0 when the service opened it without saying its id; null
-   * when nothing was opened (a message has been shown).
+   * when nothing was opened or the id cannot be read (a message has been shown).
    */
   async createTicket(
     subject: string,
