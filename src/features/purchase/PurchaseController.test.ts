@@ -589,6 +589,46 @@ describe('Rubika', () => {
     expect(purchase.rubikaConnected).toBe(false);
   });
 
+  it.each([
+    { name: 'a Rubika source without "id"', source: { platform: 'rubika' }, direction: toEitaa },
+    { name: 'a Rubika source with "id" null', source: { id: null, platform: 'rubika' }, direction: toEitaa },
+    {
+      name: 'a Rubika target without "target_platform_id"',
+      source: { id: 11, platform: 'bale' },
+      direction: { target_platform: 'rubika', direction: 'bale_to_rubika' },
+    },
+  ])('$name: no channel to set up, and no request for channel 0', async ({ source, direction }) => {
+    const purchase = setUp();
+    const asked: string[] = [];
+    server.use(
+      http.get(url('/api/directions'), ({ request }) => {
+        asked.push(request.url);
+        return HttpResponse.json([]);
+      }),
+      http.get(url('/api/rubika/check-setup'), ({ request }) => {
+        asked.push(request.url);
+        return HttpResponse.json({ chat_id_set: true });
+      }),
+      http.post(url('/api/rubika/search-chat-id'), ({ request }) => {
+        asked.push(request.url);
+        return HttpResponse.json({ success: true });
+      }),
+    );
+    purchase.selectPlan(paid);
+    purchase.selectSource(source);
+    purchase.selectDirection(direction);
+    expect(purchase.needsRubikaSetup).toBe(true);
+    expect(purchase.rubikaPlatformIdForSetup).toBeNull();
+    expect(await purchase.checkRubikaSetup()).toBe(false);
+    expect(await purchase.searchRubikaChatId('TARNIX-AAAAAA')).toBe(false);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(
+      asked.filter((u) => !u.includes('/api/directions') || !u.includes('source_platform_id=11')),
+    ).toEqual([]);
+    expect(purchase.isLoadingDirections).toBe(false);
+    expect(purchase.rubikaConnected).toBe(false);
+  });
+
   it('a search answer counts only for the channel asked about; none is sent without a Rubika channel', async () => {
     const purchase = setUp();
     order(purchase, paid);

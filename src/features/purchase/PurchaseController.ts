@@ -8,7 +8,7 @@ import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { SessionEvents } from '../../core/session';
 import { Snacks, showSnack } from '../../core/ui/snack';
 import { readLenientInt } from '../../core/text/numbers';
-import { isJsonObject, ownValue, textForm, type JsonObject } from '../../core/text/readers';
+import { isJsonObject, ownValue, readOptionalInt, textForm, type JsonObject } from '../../core/text/readers';
 import { getKeyValueStore } from '../../platform/keyValueStore';
 import { getFileStore } from '../../platform/files';
 import type { SubscriptionModel } from '../../models/SubscriptionModel';
@@ -214,11 +214,12 @@ export class PurchaseController implements Startable {
 
   get rubikaPlatformIdForSetup(): number | null {
     if (!this.selectedSource || !this.selectedDirection) return null;
+    // A channel without its id has no channel to set up: none, never a request for channel 0.
     if (kindOf(ownValue(this.selectedSource, 'platform')) === 'rubika') {
-      return readLenientInt(ownValue(this.selectedSource, 'id'));
+      return readOptionalInt(this.selectedSource, 'id');
     }
     if (kindOf(ownValue(this.selectedDirection, 'target_platform')) === 'rubika') {
-      return readLenientInt(ownValue(this.selectedDirection, 'target_platform_id'));
+      return readOptionalInt(this.selectedDirection, 'target_platform_id');
     }
     return null;
   }
@@ -287,7 +288,14 @@ export class PurchaseController implements Startable {
     this.selectedDirection = null;
     // A renewal target set for another source would renew the wrong route.
     this.clearRenewal();
-    void this.fetchDirections(readLenientInt(ownValue(channel, 'id')));
+    // A source without an id has no directions to ask for.
+    const id = readOptionalInt(channel, 'id');
+    if (id === null) {
+      this.directionsRun++;
+      this.isLoadingDirections = false;
+      return;
+    }
+    void this.fetchDirections(id);
   }
 
   selectDirection(direction: DirectionRecord): void {

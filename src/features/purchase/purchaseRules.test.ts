@@ -193,6 +193,21 @@ describe('findDirectionConflict', () => {
       message: CONFLICT_ACTIVE,
     },
     {
+      name: '"active" as the text "1" is not active',
+      list: [sub({ active: '1', activation_status: 'pending' })],
+      message: null,
+    },
+    {
+      name: '"active" 1.5 is not active',
+      list: [sub({ active: 1.5, activation_status: 'pending' })],
+      message: null,
+    },
+    {
+      name: '"active" 1 alone makes a pending one block',
+      list: [sub({ active: 1, activation_status: 'pending' })],
+      message: CONFLICT_ACTIVE,
+    },
+    {
       name: 'the reverse listed first wins',
       list: [sub({ source_platform_id: 2, target_platform_id: 1 }), sub({})],
       message: CONFLICT_LOOP,
@@ -209,6 +224,16 @@ describe('findDirectionConflict', () => {
       plan_type: 'volume',
     });
     expect(findDirectionConflict([sub({})], 2, 1, now)).toEqual({ message: CONFLICT_LOOP, can_renew: false });
+  });
+
+  it.each([
+    ['no "id"', { id: undefined }],
+    ['"id" null', { id: null }],
+    ['"id" that is not a number', { id: 'x' }],
+  ])('a same-route conflict with %s offers the renewal without a target', (_, fields) => {
+    const conflict = findDirectionConflict([sub(fields)], 1, 2, now);
+    expect(conflict).toEqual({ message: CONFLICT_ACTIVE, can_renew: true, plan_type: 'time' });
+    expect(conflict && 'subscription_id' in conflict).toBe(false);
   });
 });
 

@@ -1,5 +1,5 @@
 // The order's arithmetic and readings, kept apart from the controller so that each rule is a table.
-import { readLenientDouble, readLenientInt } from '../../core/text/numbers';
+import { readLenientDouble, readLenientInt, readStrictInt } from '../../core/text/numbers';
 import { ownValue, textForm, type JsonObject } from '../../core/text/readers';
 import { parseServerDateLenient } from '../../core/text/serverDate';
 import type { PlanModel } from './PlanModel';
@@ -121,6 +121,16 @@ export const CONFLICT_LOOP =
   'شما در حال حاضر یک اشتراک فعال در جهت معکوس دارید که باعث ایجاد لوپ میشود.\n\n' +
   'برای انتقال در جهت مخالف، از بخش تنظیمات اشتراک فعلی گزینه «معکوسسازی جهت» را استفاده کنید.';
 
+/** A subscription's id as the subscription record reads it (an integer, or a text holding one), or null. */
+function subscriptionIdOf(value: unknown): number | null {
+  if (value === undefined || value === null) return null;
+  try {
+    return readStrictInt(value);
+  } catch {
+    return null;
+  }
+}
+
 /** The first active or approved subscription on the same route, or on its reverse, decides. */
 export function findDirectionConflict(
   subscriptions: readonly unknown[],
@@ -131,18 +141,22 @@ export function findDirectionConflict(
   for (const item of subscriptions) {
     if (item === null || typeof item !== 'object' || Array.isArray(item)) continue;
     const s = item as JsonObject;
-    const live = readLenientInt(ownValue(s, 'active')) === 1;
+    // Only the integer 1 is active ("1" as text and 1.5 are not); JSON cannot tell 1 from 1.0.
+    const live = ownValue(s, 'active') === 1;
     if (!live && ownValue(s, 'activation_status') !== 'approved') continue;
     // Ids are read as the subscription record reads them: a text holding an integer counts.
     const from = readLenientInt(ownValue(s, 'source_platform_id'));
     const to = readLenientInt(ownValue(s, 'target_platform_id'));
     if (from === sourceId && to === targetId) {
-      return {
+      const conflict: DirectionConflict = {
         message: isFinishedSubscription(s, now) ? CONFLICT_FINISHED : CONFLICT_ACTIVE,
         can_renew: true,
-        subscription_id: readLenientInt(ownValue(s, 'id')),
         plan_type: textForm(ownValue(s, 'plan_type') ?? ''),
       };
+      // Without a readable id there is nothing to renew: the order goes on as a new one.
+      const id = subscriptionIdOf(ownValue(s, 'id'));
+      if (id !== null) conflict.subscription_id = id;
+      return conflict;
     }
     if (from === targetId && to === sourceId) return { message: CONFLICT_LOOP, can_renew: false };
   }
