@@ -103,6 +103,26 @@ describe('PurchaseConfirmPage', () => {
     expect(screen.getByRole('button', { name: 'پرداخت کارت به کارت' })).toBeEnabled();
   });
 
+  it.each([
+    { name: 'an empty label stands as it is: the badge shows "-"', label: '', shown: '-' },
+    { name: 'a label of its own', label: 'کانال مقصد', shown: 'کانال مقصد' },
+    { name: 'no label: the kind\'s name', label: undefined, shown: 'ایتا' },
+    { name: 'a null label: the kind\'s name', label: null, shown: 'ایتا' },
+  ])('the target badge, $name', async ({ label, shown }) => {
+    order(new PlanModel('3', 'پلن', 150_000, 'volume', 10_240, 180, ''));
+    purchase.selectDirection({
+      target_platform_id: 2,
+      target_platform: 'eitaa',
+      target_platform_label: label,
+      target_username: 'ketab',
+      direction: 'bale_to_eitaa',
+    });
+    await openPage();
+    const badges = screen.getByTestId('confirm-route');
+    expect(badges).toHaveTextContent(shown);
+    if (shown !== 'ایتا') expect(badges).not.toHaveTextContent('ایتا');
+  });
+
   it('a paid plan priced 0 outside the store cannot be submitted', async () => {
     order(new PlanModel('9', 'صفر', 0, 'volume', 1024, 30, ''));
     await openPage();

@@ -251,8 +251,12 @@ export const PurchaseConfirmPage = observer(function PurchaseConfirmPage() {
   const sourceKind = text(ownValue(source, 'platform'));
   const sourceName = platformLabel(sourceKind.toLowerCase());
   const targetKind = text(ownValue(direction, 'target_platform'));
+  // The server's label as it stands, an empty one too; the kind's name only when there is none.
+  const targetLabel = ownValue(direction, 'target_platform_label');
   const targetName =
-    text(ownValue(direction, 'target_platform_label')) || platformLabel(targetKind.toLowerCase());
+    targetLabel === undefined || targetLabel === null
+      ? platformLabel(targetKind.toLowerCase())
+      : text(targetLabel);
   const sourceHandle = text(ownValue(source, 'channel_username'));
   const targetHandle = text(ownValue(direction, 'target_username'));
   const price = plan.priceToman;
