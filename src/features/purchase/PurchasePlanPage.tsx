@@ -247,60 +247,77 @@ export const PurchasePlanPage = observer(function PurchasePlanPage() {
           <DotsLoader size={50} color={theme.scheme.primary} />
         </Box>
       ) : (
-        <Box sx={{ p: 2, display: 'grid', gap: 1.5, alignContent: 'start' }}>
-          <InfoCard
-            title="انتخاب پلن اشتراک"
-            text={
-              renewalMode
-                ? 'پلن مورد نظر خود را برای تمدید انتخاب کنید. کانالهای مبدأ و مقصد قبلی شما حفظ میشوند و نیازی به انتخاب مجدد نیست.'
-                : 'ابتدا پلن مورد نظر خود را انتخاب کنید. در مراحل بعد کانالهای مبدأ و مقصد را مشخص خواهید کرد.'
-            }
-          />
-          {renewal && (
-            <Typography
-              data-testid="renewal-target"
-              sx={{ fontSize: 13, fontWeight: 700, color: theme.scheme.primary }}
+        // The information card and the tab bar stay; only the tab's own list scrolls under them.
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <Box sx={{ p: 2, pb: 1.5, display: 'grid', gap: 1.5, flexShrink: 0 }}>
+            <InfoCard
+              title="انتخاب پلن اشتراک"
+              text={
+                renewalMode
+                  ? 'پلن مورد نظر خود را برای تمدید انتخاب کنید. کانالهای مبدأ و مقصد قبلی شما حفظ میشوند و نیازی به انتخاب مجدد نیست.'
+                  : 'ابتدا پلن مورد نظر خود را انتخاب کنید. در مراحل بعد کانالهای مبدأ و مقصد را مشخص خواهید کرد.'
+              }
+            />
+            {renewal && (
+              <Typography
+                data-testid="renewal-target"
+                sx={{ fontSize: 13, fontWeight: 700, color: theme.scheme.primary }}
+              >
+                {`تمدید اشتراک #${renewal.id}`}
+              </Typography>
+            )}
+            <Tabs
+              key={shown.length}
+              ref={tabsRef}
+              value={Math.min(tab, shown.length - 1)}
+              onChange={(_, v: number) => setTab(v)}
+              variant="fullWidth"
+              sx={{ bgcolor: theme.scheme.surfaceContainerLow, borderRadius: '14px', minHeight: 44 }}
             >
-              {`تمدید اشتراک #${renewal.id}`}
-            </Typography>
-          )}
-          <Tabs
-            key={shown.length}
-            ref={tabsRef}
-            value={Math.min(tab, shown.length - 1)}
-            onChange={(_, v: number) => setTab(v)}
-            variant="fullWidth"
-            sx={{ bgcolor: theme.scheme.surfaceContainerLow, borderRadius: '14px', minHeight: 44 }}
+              {shown.map((t) => (
+                <Tab
+                  key={t.key}
+                  label={t.label}
+                  icon={<FaIcon code={t.icon} size={14} />}
+                  iconPosition="start"
+                  sx={{ minHeight: 44, fontWeight: 700 }}
+                />
+              ))}
+            </Tabs>
+          </Box>
+          <Box
+            data-testid="plans-list"
+            sx={{
+              flex: 1,
+              minHeight: 0,
+              overflowY: 'auto',
+              px: 2,
+              pb: 2,
+              display: 'grid',
+              gap: 1.5,
+              alignContent: 'start',
+            }}
           >
-            {shown.map((t) => (
-              <Tab
-                key={t.key}
-                label={t.label}
-                icon={<FaIcon code={t.icon} size={14} />}
-                iconPosition="start"
-                sx={{ minHeight: 44, fontWeight: 700 }}
-              />
-            ))}
-          </Tabs>
-          {current.key === 'volume' && offers.length > 0 && (
-            <Notice tone="orange" icon={0xf05a}>
-              برای حفظ پایداری سیستم پلنهای حجمی محدودیت ۶ ماهه دارند، در انتخاب پلن خود دقت کنید.
-            </Notice>
-          )}
-          {offers.length === 0 ? (
-            <Typography sx={{ textAlign: 'center', color: theme.scheme.outline, py: 6 }}>
-              پلنی یافت نشد
-            </Typography>
-          ) : (
-            offers.map((offer, i) => (
-              <PlanCard
-                key={offer.plan.planId + i}
-                offer={offer}
-                onTap={() => choose(offer.plan)}
-                cardRef={i === 0 ? firstCardRef : undefined}
-              />
-            ))
-          )}
+            {current.key === 'volume' && offers.length > 0 && (
+              <Notice tone="orange" icon={0xf05a}>
+                برای حفظ پایداری سیستم پلنهای حجمی محدودیت ۶ ماهه دارند، در انتخاب پلن خود دقت کنید.
+              </Notice>
+            )}
+            {offers.length === 0 ? (
+              <Typography sx={{ textAlign: 'center', color: theme.scheme.outline, py: 6 }}>
+                پلنی یافت نشد
+              </Typography>
+            ) : (
+              offers.map((offer, i) => (
+                <PlanCard
+                  key={offer.plan.planId + i}
+                  offer={offer}
+                  onTap={() => choose(offer.plan)}
+                  cardRef={i === 0 ? firstCardRef : undefined}
+                />
+              ))
+            )}
+          </Box>
         </Box>
       )}
     </PurchaseFrame>
