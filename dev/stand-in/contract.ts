@@ -189,6 +189,43 @@ export const PLAN_SEED = [
   },
 ] as const;
 
+/**
+ * The routes the service forwards along (source key, "_to_", target key): the directions list offers
+ * only these, and a create along any other is refused. No route starts from Eitaa or WordPress, and
+ * none stays on one messenger.
+ */
+export const DIRECTION_CODES = [
+  'bale_to_rubika',
+  'rubika_to_bale',
+  'bale_to_eitaa',
+  'rubika_to_eitaa',
+  'bale_to_wordpress',
+  'rubika_to_wordpress',
+  'bale_to_telegram',
+  'telegram_to_bale',
+  'rubika_to_telegram',
+  'telegram_to_rubika',
+  'telegram_to_eitaa',
+  'telegram_to_wordpress',
+  'bale_to_soroush',
+  'rubika_to_soroush',
+  'telegram_to_soroush',
+  'soroush_to_bale',
+  'soroush_to_rubika',
+  'soroush_to_eitaa',
+  'soroush_to_telegram',
+  'soroush_to_wordpress',
+] as const;
+
+/**
+ * How "/api/subscription/create" declines inside a 200 answer (POST /__control/create-refusal
+ * {refusal}): "success" false with the text below as "error", or without "error"; 'off' (the default)
+ * checks each create as the service does, refusing with error statuses.
+ */
+export const CREATE_REFUSALS = ['with-error', 'without-error', 'off'] as const;
+export type CreateRefusal = (typeof CREATE_REFUSALS)[number];
+export const CREATE_REFUSAL_TEXT = 'در حال حاضر امکان ثبت اشتراک وجود ندارد';
+
 /** How the stand-in's app store ends a purchase (POST /__control/store/script {purchases}). */
 export const STORE_OUTCOMES = ['bought', 'cancelled', 'failed'] as const;
 export type StoreOutcome = (typeof STORE_OUTCOMES)[number];

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { startTestStandIn, type CallOptions } from './testKit';
 import { SECOND_CHANNELS, SECOND_USER_ID, SEEDED_CHANNELS as C, SEEDED_SUBSCRIPTIONS as S } from './server';
+import { CREATE_REFUSAL_TEXT, DIRECTION_CODES } from './contract';
 
 const standIn = startTestStandIn();
 const call = (method: string, path: string, options: CallOptions = {}) =>
@@ -56,6 +57,16 @@ describe('the create request, checked as the service checks it', () => {
       name: 'a Rubika channel without the bot',
       body: route(C.bale.id, C.rubikaWithoutGuid.id, 'bale_to_rubika'),
       error: 'ربات به کانال روبیکا متصل نشده است',
+    },
+    {
+      name: 'a route from Eitaa',
+      body: route(C.eitaa.id, C.bale.id, 'eitaa_to_bale'),
+      error: 'این مسیر انتقال پشتیبانی نمیشود',
+    },
+    {
+      name: 'a route that stays on Rubika',
+      body: route(C.rubika.id, C.rubikaWithoutGuid.id, 'rubika_to_rubika'),
+      error: 'این مسیر انتقال پشتیبانی نمیشود',
     },
     {
       name: 'a renewal of another route',
@@ -134,5 +145,58 @@ describe('the create request, checked as the service checks it', () => {
       purchase_method: 'bazaar',
     };
     expect((await api('POST', '/api/subscription/create', t, next)).body.success).toBe(false);
+  });
+});
+
+describe('directions', () => {
+  it.each([
+    {
+      name: 'Bale',
+      source: C.bale.id,
+      targets: [C.rubika.id, C.rubikaWithoutGuid.id, C.eitaa.id, C.telegram.id, C.wordpress.id],
+    },
+    {
+      name: 'Rubika: never another Rubika channel',
+      source: C.rubika.id,
+      targets: [C.bale.id, C.eitaa.id, C.telegram.id, C.wordpress.id],
+    },
+    {
+      name: 'Telegram',
+      source: C.telegram.id,
+      targets: [C.bale.id, C.rubika.id, C.rubikaWithoutGuid.id, C.eitaa.id, C.wordpress.id],
+    },
+    { name: 'Eitaa: none', source: C.eitaa.id, targets: [] },
+    { name: 'WordPress: none', source: C.wordpress.id, targets: [] },
+  ])('from $name, only along the routes of the table', async ({ source, targets }) => {
+    const { body } = await call('GET', `/tarnix_sender/api/directions?source_platform_id=${source}`, {
+      token: await token(),
+    });
+    const list = body as unknown as { target_platform_id: number; direction: string }[];
+    expect(list.map((d) => d.target_platform_id).sort()).toEqual([...targets].sort());
+    for (const d of list) expect(DIRECTION_CODES).toContain(d.direction);
+  });
+});
+
+describe('a create declined inside a 200 answer', () => {
+  it.each([
+    { refusal: 'with-error', answer: { success: false, error: CREATE_REFUSAL_TEXT } },
+    { refusal: 'without-error', answer: { success: false } },
+  ])('$refusal', async ({ refusal, answer }) => {
+    expect((await control('POST', '/create-refusal', { refusal })).status).toBe(200);
+    const t = await token();
+    const body = {
+      ...route(C.bale.id, C.eitaa.id, 'bale_to_eitaa'),
+      plan_id: '__free_trial__',
+      is_free_trial: true,
+    };
+    const declined = await api('POST', '/api/subscription/create', t, body);
+    expect([declined.status, declined.body]).toEqual([200, answer]);
+    await control('POST', '/create-refusal', { refusal: 'off' });
+    const checked = await api('POST', '/api/subscription/create', t, body);
+    expect(checked.status).toBeGreaterThanOrEqual(400);
+  });
+
+  it('refuses an unknown switch', async () => {
+    expect((await control('POST', '/create-refusal', { refusal: 'maybe' })).status).toBe(400);
   });
 });

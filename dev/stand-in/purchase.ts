@@ -2,7 +2,15 @@
 // request, and the app store's side for store-flavour test builds. The create request is checked as the
 // service must check it: owned ids, the renewed route, an issued receipt, one trial, no duplicate or
 // reverse route, and a store purchase that was made and not used yet.
-import { PLAN_SEED, STORE_OUTCOMES, type StoreOutcome } from './contract.ts';
+import {
+  CREATE_REFUSAL_TEXT,
+  CREATE_REFUSALS,
+  DIRECTION_CODES,
+  PLAN_SEED,
+  STORE_OUTCOMES,
+  type CreateRefusal,
+  type StoreOutcome,
+} from './contract.ts';
 import { parseMultipart } from './multipart.ts';
 import { json, type ApiRequest, type StandInModule } from './routes.ts';
 import { platformsOf, type PlatformRecord } from './seed/platforms.ts';
@@ -25,7 +33,10 @@ export const DISCOUNT_CODES: Record<string, number> = { TARNIX10: 10, OFF15: 15,
 export const EXPIRED_CODE = 'EXPIRED';
 export const EXPIRED_CODE_ERROR = 'این کد تخفیف منقضی شده است';
 export const UNKNOWN_CODE_ERROR = 'کد تخفیف یافت نشد';
-export const CREATE_REFUSAL = 'در حال حاضر امکان ثبت اشتراک وجود ندارد';
+export const CREATE_REFUSAL = CREATE_REFUSAL_TEXT;
+const ROUTES: ReadonlySet<string> = new Set(DIRECTION_CODES);
+const routeCode = (source: PlatformRecord, target: PlatformRecord) =>
+  `${source.platform}_to_${target.platform}`;
 
 export interface ReceiptRecord {
   user_id: number;
@@ -56,6 +67,7 @@ interface PurchaseWorld {
   storeScript: StoreOutcome[];
   storePurchases: StorePurchaseRecord[];
   connects: number;
+  createRefusal: CreateRefusal;
 }
 
 const worlds = new WeakMap<StandInState, PurchaseWorld>();
@@ -71,6 +83,7 @@ function worldOf(state: StandInState): PurchaseWorld {
       storeScript: [],
       storePurchases: [],
       connects: 0,
+      createRefusal: 'off',
     };
     worlds.set(state, world);
   }
@@ -133,6 +146,9 @@ function routeRecord(
 const refuse = (error: string, status = 422) => json({ success: false, error }, status);
 
 function createSubscription(req: ApiRequest) {
+  const declined = worldOf(req.state).createRefusal;
+  if (declined === 'with-error') return json({ success: false, error: CREATE_REFUSAL });
+  if (declined === 'without-error') return json({ success: false });
   const body = req.json as Record<string, unknown> | undefined;
   if (!body || typeof body !== 'object') return refuse('درخواست نامعتبر است', 400);
   const user = req.user!;
@@ -146,7 +162,8 @@ function createSubscription(req: ApiRequest) {
   const target = ownedChannel(req, body.target_platform_id);
   if (!source || !target || source.id === target.id) return refuse('کانال یافت نشد', 404);
   if (source.platform === 'wordpress') return refuse('وردپرس نمیتواند مبدأ باشد');
-  if (body.direction !== `${source.platform}_to_${target.platform}`) return refuse('جهت انتقال نامعتبر است');
+  if (body.direction !== routeCode(source, target)) return refuse('جهت انتقال نامعتبر است');
+  if (!ROUTES.has(routeCode(source, target))) return refuse('این مسیر انتقال پشتیبانی نمیشود');
   let renewed: SubscriptionRecord | undefined;
   if (body.renew_subscription_id !== undefined) {
     renewed = routes.find((s) => String(s.id) === String(body.renew_subscription_id));
@@ -232,14 +249,16 @@ export const purchaseModule: StandInModule = {
       handle: (req) => {
         const source = ownedChannel(req, req.query.get('source_platform_id'));
         if (!source) return json([]);
-        const targets = platformsOf(req.state, req.user!).filter((p) => p.id !== source.id);
+        const targets = platformsOf(req.state, req.user!).filter(
+          (p) => p.id !== source.id && ROUTES.has(routeCode(source, p)),
+        );
         return json(
           targets.map((t) => ({
             target_platform_id: t.id,
             target_platform: t.platform,
             target_platform_label: kindName(t.platform),
             target_username: t.channel_username ?? t.channel_id,
-            direction: `${source.platform}_to_${t.platform}`,
+            direction: routeCode(source, t),
             label: `${kindName(source.platform)} \u2192 ${kindName(t.platform)}`,
             source_platform: source.platform,
             source_username: source.channel_username ?? source.channel_id,
@@ -335,6 +354,19 @@ export const purchaseModule: StandInModule = {
       },
     },
     { method: 'GET', path: '/receipts', handle: ({ state }) => json(worldOf(state).receipts) },
+    {
+      // {refusal}: how the next creates decline inside a 200 answer, until 'off' or a reset.
+      method: 'POST',
+      path: '/create-refusal',
+      handle: ({ json: body, state }) => {
+        const refusal = (body as { refusal?: unknown } | undefined)?.refusal;
+        if (!CREATE_REFUSALS.includes(refusal as CreateRefusal)) {
+          return json({ message: `refusal: ${CREATE_REFUSALS.join(', ')}` }, 400);
+        }
+        worldOf(state).createRefusal = refusal as CreateRefusal;
+        return json({ ok: true });
+      },
+    },
     {
       // {connect?: {outcome, delay_ms}, purchases?: [outcome...]}: how the store's next calls end.
       method: 'POST',

@@ -87,6 +87,16 @@ describe('schedules', () => {
     expect(await ids(await tokenOf(SECOND_USER_ID))).toEqual([5201]);
   });
 
+  it('writes run times with a "Z", with an offset and without a zone', async () => {
+    const { body } = await api('GET', '/api/schedules', await tokenOf());
+    const times = (body as { schedules: Record<string, unknown>[] }).schedules.flatMap((s) =>
+      [s.next_run_at, s.last_run_at].filter((t): t is string => typeof t === 'string'),
+    );
+    expect(times.some((t) => /T\d{2}:\d{2}:\d{2}Z$/.test(t))).toBe(true);
+    expect(times.some((t) => /T\d{2}:\d{2}:\d{2}\+03:30$/.test(t))).toBe(true);
+    expect(times.some((t) => /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(t))).toBe(true);
+  });
+
   it('creates with an issued file path only, the newest first', async () => {
     const token = await tokenOf();
     const path = await upload(token);

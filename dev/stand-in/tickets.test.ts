@@ -87,6 +87,36 @@ describe('stand-in tickets', () => {
     expect(await count()).toEqual({ count: '7' });
   });
 
+  it('keeps the unread count after a read while the control says so, and only for that user', async () => {
+    const auth = await token();
+    const count = async () => json(await api('GET', '/api/tickets/unread-count', auth));
+    expect((await control('POST', '/tickets/keep-unread', { keep: 'yes' })).status).toBe(400);
+    await control('POST', '/tickets/keep-unread', { keep: true });
+    await api('GET', `/api/tickets/${MEDIA.id}/messages`, auth);
+    expect(await count()).toEqual({ count: 3 });
+    const second = await token(SECOND_USER_ID);
+    await api('GET', `/api/tickets/${SECOND_TICKETS.only.id}/messages`, second);
+    expect(await json(await api('GET', '/api/tickets/unread-count', second))).toEqual({ count: 0 });
+    await control('POST', '/tickets/keep-unread', { keep: false });
+    await api('GET', `/api/tickets/${MEDIA.id}/messages`, auth);
+    expect(await count()).toEqual({ count: 1 });
+  });
+
+  it('writes times with a zone designator beside zone-less ones', async () => {
+    const auth = await token();
+    const messages = (await json(
+      await api('GET', `/api/tickets/${SEEDED_TICKETS.closed.id}/messages`, auth),
+    )) as { created_at: string }[];
+    expect(messages.map((m) => m.created_at)).toEqual([
+      expect.stringMatching(/^\d{4}-\d{2}-\d{2}T10:00:00\+03:30$/),
+      expect.stringMatching(/^\d{4}-\d{2}-\d{2}T08:30:00Z$/),
+    ]);
+    const open = (await json(await api('GET', `/api/tickets/${MEDIA.id}/messages`, auth))) as {
+      created_at: string;
+    }[];
+    expect(open[0]!.created_at).toMatch(/^\d{4}-\d{2}-\d{2} 09:12:00$/);
+  });
+
   it('stores an upload, serves it back with byte ranges, and takes its path in a ticket', async () => {
     const auth = await token();
     const form = new FormData();

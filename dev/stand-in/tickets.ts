@@ -27,6 +27,8 @@ interface TicketMedia {
   uploads: TicketUpload[];
   /** Set by the count control: the unread-count route answers it as it is instead of the sum. */
   unreadOverride: Map<number, unknown>;
+  /** Users whose tickets keep their unread count when the chat is read (the service counts later). */
+  keepUnread: Set<number>;
 }
 
 // Media are not one user's table: an <img> sends no token, so the service serves them to anyone.
@@ -35,7 +37,7 @@ const mediaByState = new WeakMap<StandInState, TicketMedia>();
 function mediaOf(state: StandInState): TicketMedia {
   let media = mediaByState.get(state);
   if (!media) {
-    media = { files: new Map(), uploads: [], unreadOverride: new Map() };
+    media = { files: new Map(), uploads: [], unreadOverride: new Map(), keepUnread: new Set() };
     for (const file of Object.values(SEEDED_MEDIA)) {
       media.files.set(file.name, { bytes: file.bytes(), type: file.type });
     }
@@ -222,8 +224,8 @@ export const ticketsModule: StandInModule = {
       handle: (req) => {
         const ticket = ticketOf(req);
         if (!ticket) return notYours();
-        // Reading the chat reads support's replies.
-        ticket.unread_count = 0;
+        // Reading the chat reads support's replies, unless the control keeps the count.
+        if (!mediaOf(req.state).keepUnread.has(req.user!.id)) ticket.unread_count = 0;
         return json(ticket.messages);
       },
     },
@@ -324,6 +326,21 @@ export const ticketsModule: StandInModule = {
         const user = controlUser(state, body);
         if (!user || !body || !('count' in body)) return json({ message: 'expected {count, user_id?}' }, 400);
         setUnreadOverride(state, user, body.count);
+        return json({ ok: true });
+      },
+    },
+    {
+      // {"keep": bool, "user_id"?}: reading a chat leaves its unread count as it was (false: zeroes it, as by default).
+      method: 'POST',
+      path: '/tickets/keep-unread',
+      handle: ({ json: value, state }) => {
+        const body = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : null;
+        const user = controlUser(state, body);
+        if (!user || typeof body?.keep !== 'boolean')
+          return json({ message: 'expected {keep, user_id?}' }, 400);
+        const keep = mediaOf(state).keepUnread;
+        if (body.keep) keep.add(user.id);
+        else keep.delete(user.id);
         return json({ ok: true });
       },
     },

@@ -9,7 +9,7 @@ import {
   SEEDED_USER_ID,
 } from '../contract.ts';
 import type { StandInState, StandInUser } from '../state.ts';
-import { httpDateIn, tehranDayAt } from './time.ts';
+import { httpDateIn, tehranDayAt, tehranDayAtWithOffset } from './time.ts';
 
 /** A schedule as the service writes it; keys may be missing and values of any JSON type. */
 export type ScheduleRecord = Record<string, unknown>;
@@ -101,7 +101,8 @@ function seededUsersSchedules(userId: number): ScheduleRecord[] {
       message_file_path: 'uploads/schedules/clip_missing.mp4',
       message_file_url: null,
       last_message: 'ربات در کانال مدیر نیست',
-      last_run_at: tehranDayAt(-1, '07:15:00'),
+      // With Tehran's offset, beside the "Z" of the next run and the zone-less times of the others.
+      last_run_at: tehranDayAtWithOffset(-1, '07:15:00'),
     },
     {
       ...base(5105, c.wordpress, 'wordpress'),

@@ -1,7 +1,7 @@
 import { SECOND_USER_ID, SEEDED_USER_ID } from '../contract.ts';
 import type { StandInState, StandInUser } from '../state.ts';
 import { SEEDED_MEDIA } from './ticketMedia.ts';
-import { tehranDayAt } from './time.ts';
+import { tehranDayAt, tehranDayAtUtc, tehranDayAtWithOffset } from './time.ts';
 
 export const SUPPORT_NAME = 'پشتیبانی';
 
@@ -120,13 +120,19 @@ export function seedTickets(user: StandInUser): StandInTicket[] {
         id: t.closed.id,
         subject: t.closed.subject,
         status: 'closed',
-        created_at: tehranDayAt(-5, '10:00:00'),
-        updated_at: tehranDayAt(-4, '12:00:00'),
+        // Times with a zone designator: Tehran's own offset, and a UTC instant ("Z").
+        created_at: tehranDayAtWithOffset(-5, '10:00:00'),
+        updated_at: tehranDayAtUtc(-4, '12:00:00'),
         customer_username: null,
         unread_count: 0,
         messages: [
-          own(user, 'رسید پرداخت را فرستادم ولی اشتراک فعال نشد.', tehranDayAt(-5, '10:00:00'), true),
-          support('پرداخت تأیید شد و اشتراک فعال است.', tehranDayAt(-4, '12:00:00')),
+          own(
+            user,
+            'رسید پرداخت را فرستادم ولی اشتراک فعال نشد.',
+            tehranDayAtWithOffset(-5, '10:00:00'),
+            true,
+          ),
+          support('پرداخت تأیید شد و اشتراک فعال است.', tehranDayAtUtc(-4, '12:00:00')),
         ],
       },
       {

@@ -47,3 +47,22 @@ export function httpDateIn(days: number): string {
   const [y, m, d] = tehranDate(days).split('-').map(Number) as [number, number, number];
   return new Date(Date.UTC(y, m - 1, d, 10, 0, 0)).toUTCString();
 }
+
+/** Tehran keeps +03:30 all year (it has no summer time). */
+const TEHRAN_OFFSET_MS = 3.5 * 3_600_000;
+
+/**
+ * The same Tehran wall time as `tehranDayAt`, written as the UTC instant with a "Z"
+ * ("2025-03-01T06:30:00Z" for 10:00 in Tehran): a reader that keeps the text's own zone shows 06:30.
+ */
+export function tehranDayAtUtc(days: number, time = '10:00:00'): string {
+  const [y, m, d] = tehranDate(days).split('-').map(Number) as [number, number, number];
+  const [hh, mm, ss] = time.split(':').map(Number) as [number, number, number];
+  const instant = Date.UTC(y, m - 1, d, hh, mm, ss) - TEHRAN_OFFSET_MS;
+  return new Date(instant).toISOString().replace('.000Z', 'Z');
+}
+
+/** The same Tehran wall time with Tehran's own offset: "2025-03-01T10:00:00+03:30". */
+export function tehranDayAtWithOffset(days: number, time = '10:00:00'): string {
+  return `${tehranDate(days)}T${time}+03:30`;
+}
