@@ -1,6 +1,6 @@
 import { deflateSync } from 'node:zlib';
 import type { Page, TestInfo } from '@playwright/test';
-import { PLAN_SEED } from '../../dev/stand-in/contract';
+import { CREATE_REFUSAL_TEXT, PLAN_SEED, type CreateRefusal } from '../../dev/stand-in/contract';
 import {
   SEEDED_CHANNELS as C,
   SEEDED_SUBSCRIPTIONS as S,
@@ -99,6 +99,57 @@ async function createBodies(standIn: StandInControl) {
 }
 
 test.describe('plan purchase', () => {
+  const declined: { refusal: CreateRefusal; text: string }[] = [
+    { refusal: 'with-error', text: CREATE_REFUSAL_TEXT },
+    // Without "error" the app says it in its own words.
+    { refusal: 'without-error', text: 'خطا در تایید اشتراک' },
+  ];
+  for (const { refusal, text } of declined) {
+    test(`a create declined inside a 200 answer (${refusal}) keeps the confirmation with its text`, async ({
+      page,
+      standIn,
+    }) => {
+      await control(standIn, 'POST', '/user-preset', { preset: 'trial' });
+      await openPlans(page, standIn);
+      await chooseRoute(page, '__free_trial__', C.bale.id, C.eitaa.id);
+      await waitForRoute(page, '/purchase-confirm');
+      const confirm = top(page, 'purchase-confirm-page');
+      await expect(confirm.getByTestId('price-to-pay')).toHaveText('0 تومان');
+      await control(standIn, 'POST', '/create-refusal', { refusal });
+      await confirm.getByRole('button', { name: 'ثبت درخواست اشتراک' }).click();
+      await expect(page.getByText(text, { exact: true })).toBeVisible();
+      await expect(confirm.getByRole('button', { name: 'ثبت درخواست اشتراک' })).toBeEnabled();
+      expect(await app(page).currentRoute()).toBe('/purchase-confirm');
+      await expect(page.getByText('✅ موفق')).toHaveCount(0);
+      const creates = await standIn.requests({ method: 'POST', path: '/api/subscription/create' });
+      expect(creates).toHaveLength(1);
+      expect(creates[0]!.body).toMatchObject({ plan_id: '__free_trial__', direction: 'bale_to_eitaa' });
+    });
+  }
+
+  test("directions only along the service's routes: none from Eitaa, no Rubika to Rubika", async ({
+    page,
+    standIn,
+  }) => {
+    await openPlans(page, standIn);
+    await top(page, 'purchase-plan-page').getByTestId(`plan-${bronze.id}`).click();
+    await waitForRoute(page, '/select-source');
+    const sources = top(page, 'select-source-page');
+    await sources.getByTestId(`source-${C.rubika.id}`).click();
+    await waitForRoute(page, '/select-direction');
+    const directions = top(page, 'select-direction-page');
+    await expect(directions.getByTestId(`direction-${C.bale.id}`)).toBeVisible();
+    await expect(directions.getByTestId(`direction-${C.wordpress.id}`)).toBeVisible();
+    await expect(directions.getByTestId(`direction-${C.rubikaWithoutGuid.id}`)).toHaveCount(0);
+    await directions.getByRole('button', { name: 'بازگشت' }).click();
+    await waitForRoute(page, '/select-source');
+    await top(page, 'select-source-page').getByTestId(`source-${C.eitaa.id}`).click();
+    await waitForRoute(page, '/select-direction');
+    await expect(top(page, 'select-direction-page').getByText('هیچ مقصد معتبری یافت نشد')).toBeVisible();
+    const asked = await standIn.requests({ method: 'GET', path: '/api/directions' });
+    expect(asked.map((r) => r.query.source_platform_id)).toEqual([String(C.rubika.id), String(C.eitaa.id)]);
+  });
+
   test('a free trial ends on "/home" with its success, and is not offered again', async ({
     page,
     standIn,

@@ -113,6 +113,45 @@ test.describe('support tickets', () => {
     await expect(tileOf(list, MEDIA.subject).getByTestId('unread-badge')).toHaveText('1');
   });
 
+  test('a count the service still holds after the chat was read shows again on return', async ({
+    page,
+    standIn,
+  }) => {
+    await control(standIn, '/tickets/keep-unread', { keep: true });
+    const list = await openTickets(page, standIn);
+    await expect(tileOf(list, MEDIA.subject).getByTestId('unread-badge')).toHaveText('2');
+    const chat = await openChat(page, list);
+    await expect(tileOf(list, MEDIA.subject).getByTestId('unread-badge')).toHaveCount(0);
+    await standIn.waitForRequest({ method: 'GET', path: `/api/tickets/${MEDIA.id}/messages` });
+    const reloads = (await standIn.requests({ method: 'GET', path: '/api/tickets' })).length;
+    await chat.getByRole('button', { name: 'بازگشت' }).click();
+    await waitForRoute(page, '/tickets');
+    await expect(tileOf(list, MEDIA.subject).getByTestId('unread-badge')).toHaveText('2');
+    expect((await standIn.requests({ method: 'GET', path: '/api/tickets' })).length).toBeGreaterThan(reloads);
+  });
+
+  test('zoned message times are shown on the device clock, a zone-less one as written', async ({
+    page,
+    standIn,
+  }) => {
+    const list = await openTickets(page, standIn);
+    const chat = await openChat(page, list, SEEDED_TICKETS.closed.subject);
+    const bubbles = chat.getByTestId('bubble');
+    await expect(bubbles).toHaveCount(2);
+    // Sent as 10:00+03:30 and as 08:30Z: both are Tehran's 10:00 and 12:00.
+    await expect(bubbles.nth(0)).toContainText('۱۰:۰۰');
+    await expect(bubbles.nth(1)).toContainText('۱۲:۰۰');
+    const [read] = await standIn.requests({
+      method: 'GET',
+      path: `/api/tickets/${SEEDED_TICKETS.closed.id}/messages`,
+    });
+    expect(read).toBeDefined();
+    await chat.getByRole('button', { name: 'بازگشت' }).click();
+    await waitForRoute(page, '/tickets');
+    const zoneLess = await openChat(page, list);
+    await expect(zoneLess.getByTestId('bubble').first()).toContainText('۰۹:۱۲');
+  });
+
   test('10,000 tickets: only the visible rows are drawn, the last one is reached, a pull reloads', async ({
     page,
     standIn,
