@@ -553,7 +553,9 @@ describe('per-user data', () => {
     });
     expect(of(SEEDED_CHANNELS.telegram).channel_username).toBeNull();
     expect('created_at' in of(SEEDED_CHANNELS.telegram)).toBe(false);
-    expect(platforms.filter((p) => p.is_verified === 0).map((p) => p.id)).toEqual([SEEDED_CHANNELS.telegram.id]);
+    expect(platforms.filter((p) => p.is_verified === 0).map((p) => p.id)).toEqual([
+      SEEDED_CHANNELS.telegram.id,
+    ]);
     expect(of(SEEDED_CHANNELS.bale).verified_at).toMatch(/^\w{3}, \d{2} \w{3} \d{4} \d{2}:\d{2}:\d{2} GMT$/);
   });
 

@@ -5,17 +5,33 @@ import { join } from 'node:path';
 import fontverter from 'fontverter';
 
 export const SOURCE_DIR = 'node_modules/@fortawesome/fontawesome-free/webfonts';
+export const SYMBOLS_DIR = 'node_modules/@material-symbols/font-400';
 export const CUT_DIR = 'src/core/theme/icons';
 
 /**
- * The icon fonts, one row each: the style FaIcon names, the font's file, and the folder of the
- * package that ships it. The cut of each goes to CUT_DIR under the same file name.
+ * The icon fonts, one row each: the style its component names, the font's file, the folder of the
+ * package that ships it, and which glyphs of the source it keeps. The cut of each goes to CUT_DIR
+ * under the same file name. The Font Awesome styles keep the glyphs FaIcon draws ('glyphs'); Material
+ * Symbols Rounded keeps those MaterialIcon draws, written as `symbol` values ('symbols'), pinned to
+ * its unfilled form (FILL 0; weight 400 is the package's own).
  */
 export const ICON_FONTS = [
-  { variant: 'solid', source: 'fa-solid-900.woff2', dir: SOURCE_DIR },
-  { variant: 'regular', source: 'fa-regular-400.woff2', dir: SOURCE_DIR },
-  { variant: 'brands', source: 'fa-brands-400.woff2', dir: SOURCE_DIR },
+  { variant: 'solid', source: 'fa-solid-900.woff2', dir: SOURCE_DIR, uses: 'glyphs' },
+  { variant: 'regular', source: 'fa-regular-400.woff2', dir: SOURCE_DIR, uses: 'glyphs' },
+  { variant: 'brands', source: 'fa-brands-400.woff2', dir: SOURCE_DIR, uses: 'glyphs' },
+  {
+    variant: 'material',
+    source: 'material-symbols-rounded.woff2',
+    dir: SYMBOLS_DIR,
+    uses: 'symbols',
+    axes: { FILL: 0 },
+  },
 ];
+
+// MaterialIcon takes its glyph as a `symbol` hex literal, in a prop or a table: symbol={0xf0e2},
+// symbol: 0xe574. Its code points are in the private-use areas, the supplementary one included.
+const SYMBOL = /\bsymbol\s*(?:=\s*\{\s*|:\s*)0x([0-9a-f]{4,5})\b/gi;
+const isSymbolPoint = (cp) => (cp >= 0xe000 && cp <= 0xf8ff) || (cp >= 0xf0000 && cp <= 0xffffd);
 
 // Glyphs live in the private-use area, and a few are drawn on printable ASCII (0x25 "%", 0x2b "+").
 const isIconPoint = (cp) => (cp >= 0x20 && cp <= 0x7e) || (cp >= 0xe000 && cp <= 0xf8ff);
@@ -78,7 +94,8 @@ function slotExpression(code, from, braced) {
 function codePoints(file, shared) {
   const text = readFileSync(file, 'utf8');
   if (!file.endsWith('.css')) {
-    const code = withoutComments(text);
+    // A symbol's literal is MaterialIcon's, not FaIcon's.
+    const code = withoutComments(text).replace(SYMBOL, '');
     const points = [...code.matchAll(HEX)].map((m) => parseInt(m[1], 16));
     const local = constantsOf(code);
     for (const slot of code.matchAll(SLOT)) {
@@ -122,6 +139,25 @@ export function usedGlyphs(srcDir = 'src') {
   return used;
 }
 
+/** Code points MaterialIcon draws (`symbol` literals in code), with the files that use each. */
+export function usedSymbols(srcDir = 'src') {
+  const used = new Map();
+  for (const file of sourceFiles(srcDir)) {
+    if (file.endsWith('.css')) continue;
+    for (const m of withoutComments(readFileSync(file, 'utf8')).matchAll(SYMBOL)) {
+      const cp = parseInt(m[1], 16);
+      if (!isSymbolPoint(cp)) continue;
+      if (!used.has(cp)) used.set(cp, new Set());
+      used.get(cp).add(file);
+    }
+  }
+  return used;
+}
+
+/** What each kind of font keeps: FaIcon's glyphs or MaterialIcon's symbols. */
+export const usedBy = (uses, srcDir = 'src') =>
+  uses === 'symbols' ? usedSymbols(srcDir) : usedGlyphs(srcDir);
+
 /** Code points of a cmap subtable of format 4 or 12 at `at`. */
 function cmapPoints(view, at, into) {
   const format = view.getUint16(at);
@@ -158,9 +194,14 @@ function cmapPoints(view, at, into) {
   }
 }
 
+/** A font file (woff2, woff or sfnt) as plain sfnt bytes. */
+export async function toSfnt(buffer) {
+  return Buffer.from(await fontverter.convert(buffer, 'sfnt'));
+}
+
 /** The code points a font file maps to a glyph (woff2, woff or sfnt), read from its cmap. */
 export async function fontGlyphs(buffer) {
-  const sfnt = Buffer.from(await fontverter.convert(buffer, 'sfnt'));
+  const sfnt = await toSfnt(buffer);
   const view = new DataView(sfnt.buffer, sfnt.byteOffset, sfnt.byteLength);
   const tables = view.getUint16(4);
   let cmap = -1;
@@ -186,13 +227,14 @@ export async function fontGlyphs(buffer) {
 export const hex = (cp) => `0x${cp.toString(16)}`;
 
 /**
- * Used glyphs a cut lacks although its style has them (`stale`: cut again), and used glyphs no style
- * has at all (`unknown`: a wrong code point).
+ * Used glyphs a cut lacks although its source font has them (`stale`: cut again), and used glyphs no
+ * font of their kind has at all (`unknown`: a wrong code point). `uses` picks the kind of font:
+ * FaIcon's glyphs (the default) or MaterialIcon's symbols; `sourceDir` stands in for every font's own.
  */
-export async function missingGlyphs(used, { cutDir = CUT_DIR, sourceDir } = {}) {
+export async function missingGlyphs(used, { cutDir = CUT_DIR, sourceDir, uses = 'glyphs' } = {}) {
   const stale = [];
   const known = new Set();
-  for (const { variant, source, dir } of ICON_FONTS) {
+  for (const { variant, source, dir } of ICON_FONTS.filter((font) => font.uses === uses)) {
     const full = await fontGlyphs(readFileSync(join(sourceDir ?? dir, source)));
     const cut = await fontGlyphs(readFileSync(join(cutDir, source)));
     for (const cp of used.keys()) {

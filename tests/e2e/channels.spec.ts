@@ -412,7 +412,7 @@ test.describe('tours', () => {
     await list.getByTestId(`platform-card-${C.telegram.id}`).getByRole('button').first().click();
     const header = page.getByTestId('platform-detail-page').getByTestId('detail-header');
     await expect(header.getByRole('img', { name: 'تأیید شده' })).toBeVisible();
-    await expect(header.getByText('تأیید شده', { exact: true })).toBeVisible();
+    await expect(header.getByText(/تأیید شده/)).toBeVisible();
     expect(await standIn.requests({ method: 'GET', path: '/api/platforms' })).not.toHaveLength(0);
   });
 

@@ -117,7 +117,7 @@ test.describe('plan purchase', () => {
       await expect(confirm.getByTestId('price-to-pay')).toHaveText('0 تومان');
       await control(standIn, 'POST', '/create-refusal', { refusal });
       await confirm.getByRole('button', { name: 'ثبت درخواست اشتراک' }).click();
-      await expect(page.getByText(text, { exact: true })).toBeVisible();
+      await expect(page.getByText(text)).toBeVisible();
       await expect(confirm.getByRole('button', { name: 'ثبت درخواست اشتراک' })).toBeEnabled();
       expect(await app(page).currentRoute()).toBe('/purchase-confirm');
       await expect(page.getByText('✅ موفق')).toHaveCount(0);

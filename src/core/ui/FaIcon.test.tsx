@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
 import { FaIcon } from './FaIcon';
+import { MaterialIcon } from './MaterialIcon';
 import { DotsLoader } from './DotsLoader';
 
 afterEach(cleanup);
@@ -34,4 +35,21 @@ describe('DotsLoader', () => {
       expect(loader.children).toHaveLength(3);
     },
   );
+});
+
+describe('MaterialIcon', () => {
+  it('draws the symbol by code point in the rounded family at weight 400, never by ligature', () => {
+    const { container } = render(<MaterialIcon symbol={0xf0e2} size={22} color="#0f0" mirror />);
+    const span = container.firstElementChild as HTMLElement;
+    expect(span.textContent).toBe('\uf0e2');
+    expect(span).toHaveAttribute('aria-hidden', 'true');
+    expect(span).toHaveStyle({
+      fontFamily: 'MaterialSymbolsRounded',
+      fontWeight: '400',
+      fontSize: '22px',
+      color: '#0f0',
+    });
+    expect(span.style.fontFeatureSettings).toBe('"liga" 0');
+    expect(span.style.transform).toBe('scaleX(-1)');
+  });
 });

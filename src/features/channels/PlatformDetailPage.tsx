@@ -18,6 +18,7 @@ import { wallClock, type ServerDate } from '../../core/text/serverDate';
 import { AssetImage } from '../../core/ui/AssetImage';
 import { DotsLoader } from '../../core/ui/DotsLoader';
 import { FaIcon, type FaVariant } from '../../core/ui/FaIcon';
+import { MaterialIcon } from '../../core/ui/MaterialIcon';
 import { PageAppBar } from '../../core/ui/PageAppBar';
 import { tourColors } from '../../core/ui/tour/startTour';
 import { useTour } from '../../core/ui/tour/useTour';
@@ -171,7 +172,7 @@ function Header({
             <Typography noWrap sx={{ fontSize: 17, fontWeight: 800, color: theme.brand.text }}>
               {shortKindName(platform.platform)}
             </Typography>
-            <VerifiedMark size={15} />
+            <VerifiedMark size={15} look="symbol" />
           </Box>
           <Typography dir="ltr" noWrap sx={{ fontSize: 13, color: theme.scheme.outline, textAlign: 'left' }}>
             {platform.displayName}
@@ -272,7 +273,7 @@ const RubikaCard = observer(function RubikaCard({
       {!controller.hasRubikaGuid && (
         <Box sx={{ mt: 2, p: 1.5, borderRadius: '12px', bgcolor: alpha(orange[700], 0.1) }}>
           <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
-            <FaIcon code={0xf05a} size={14} color={orange[800]} style={{ marginTop: 3 }} />
+            <MaterialIcon symbol={0xe88e} size={14} color={orange[800]} style={{ marginTop: 3 }} />
             <Typography sx={{ fontSize: 13, color: orange[900], lineHeight: 1.8 }}>
               برای فعالسازی حالت کاربری (Self) لطفاً تیکت ثبت کنید
             </Typography>
@@ -596,7 +597,7 @@ export const PlatformDetailPage = observer(function PlatformDetailPage({ id }: {
         onBack={() => void AppNavigator.closeEntry(entry)}
         end={
           <IconButton aria-label="راهنمای جزئیات کانال" onClick={startDetailTour}>
-            <FaIcon code={0xf059} variant="regular" size={20} color={scheme.primary} />
+            <MaterialIcon symbol={0xe887} size={20} color={scheme.primary} />
           </IconButton>
         }
       />

@@ -7,6 +7,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { purple } from '@mui/material/colors';
 import { AppNavigator, type OverlayHandle } from '../../core/navigation/AppNavigator';
 import { FaIcon, type FaVariant } from '../../core/ui/FaIcon';
+import { MaterialIcon } from '../../core/ui/MaterialIcon';
 import { showSnack, Snacks } from '../../core/ui/snack';
 import { copyText } from '../../platform/clipboard';
 import { hapticImpact } from '../../platform/haptics';
@@ -394,7 +395,7 @@ function RubikaGuideDialog({ handle, name }: { handle: OverlayHandle<void>; name
         fullWidth
         variant="outlined"
         onClick={() => void copySenderAccount()}
-        startIcon={<FaIcon code={0xf0c5} variant="regular" size={14} />}
+        startIcon={<MaterialIcon symbol={0xe14d} size={14} />}
         sx={{ mt: 2.5, height: 44, borderRadius: '12px', gap: 1 }}
       >
         کپی نام کاربری

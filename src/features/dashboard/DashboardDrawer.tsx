@@ -10,6 +10,7 @@ import { registry } from '../../core/registry';
 import { AppNavigator, type OverlayHandle } from '../../core/navigation/AppNavigator';
 import { ThemeController, type ThemeMode } from '../../core/theme/ThemeController';
 import { FaIcon, type FaVariant } from '../../core/ui/FaIcon';
+import { MaterialIcon } from '../../core/ui/MaterialIcon';
 import { muted } from '../../core/ui/sections';
 import { AuthController } from '../auth';
 
@@ -149,7 +150,7 @@ function LogoutConfirm({ onCancel, onConfirm }: { onCancel: () => void; onConfir
             justifyContent: 'center',
           }}
         >
-          <FaIcon code={0xf2f5} size={16} color={scheme.error} />
+          <MaterialIcon symbol={0xe9ba} size={16} color={scheme.error} />
         </Box>
         <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, color: theme.brand.text }}>
           خروج از حساب

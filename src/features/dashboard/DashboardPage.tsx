@@ -10,6 +10,7 @@ import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { ThemeController } from '../../core/theme/ThemeController';
 import { isJsonObject, ownValue } from '../../core/text/readers';
 import { FaIcon, type FaVariant } from '../../core/ui/FaIcon';
+import { MaterialIcon } from '../../core/ui/MaterialIcon';
 import { PullToRefresh } from '../../core/ui/PullToRefresh';
 import { TabPage } from '../../core/ui/TabPage';
 import { useTabShown } from '../../core/ui/tabScroll';
@@ -29,8 +30,6 @@ import { EventCountdownBanner } from './banners/EventCountdownBanner';
 import { SystemMessageBanner } from './banners/SystemMessageBanner';
 import { UpdateBanner } from './banners/UpdateBanner';
 import { useDeferredLoadEnd, useRevealedCount } from '../../core/ui/deferredLoad';
-
-const SUPPORT = 0xf590;
 
 /** A small rounded square in the primary colour holding its icon. */
 function BarButton({
@@ -277,7 +276,7 @@ export function DashboardPage() {
             },
           }}
         >
-          <FaIcon code={SUPPORT} size={22} color={theme.scheme.onPrimary} />
+          <MaterialIcon symbol={0xf0e2} size={22} color={theme.scheme.onPrimary} />
         </Badge>
       </Fab>
     </Box>

@@ -13,6 +13,7 @@ import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { AssetImage } from '../../core/ui/AssetImage';
 import { useRevealedCount } from '../../core/ui/deferredLoad';
 import { FaIcon } from '../../core/ui/FaIcon';
+import { MaterialIcon } from '../../core/ui/MaterialIcon';
 import { muted } from '../../core/ui/sections';
 import { SubscriptionModel } from '../../models/SubscriptionModel';
 import { platformIcon } from '../../models/platformNamer';
@@ -33,7 +34,12 @@ export function DashboardSectionHeader({ title, onSeeAll }: { title: string; onS
         <Typography component="span" sx={{ fontSize: 12, fontWeight: 600, color: theme.scheme.primary }}>
           مشاهده همه
         </Typography>
-        <FaIcon code={0xf054} size={10} color={theme.scheme.primary} mirror={theme.direction === 'rtl'} />
+        <MaterialIcon
+          symbol={0xe5e1}
+          size={10}
+          color={theme.scheme.primary}
+          mirror={theme.direction === 'rtl'}
+        />
       </ButtonBase>
     </Box>
   );
@@ -154,11 +160,12 @@ function EndpointCard({ label, name, icon }: { label: string; name: string; icon
   );
 }
 
-function StatTile({ icon, label, value }: { icon: number; label: string; value: string }) {
+/** A Material symbol with its label and value. */
+function StatTile({ symbol, label, value }: { symbol: number; label: string; value: string }) {
   const theme = useTheme();
   return (
     <Tile>
-      <FaIcon code={icon} size={14} color={muted(theme)} />
+      <MaterialIcon symbol={symbol} size={14} color={muted(theme)} />
       <TileText label={label} value={value} />
     </Tile>
   );
@@ -264,8 +271,8 @@ const ServiceCard = observer(function ServiceCard({
             '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: SERVICE_GREEN },
           }}
         />
-        <FaIcon
-          code={0xf078}
+        <MaterialIcon
+          symbol={0xe313}
           size={12}
           color={muted(theme)}
           style={{ transition: 'transform 200ms ease', transform: open ? 'rotate(180deg)' : undefined }}
@@ -279,12 +286,16 @@ const ServiceCard = observer(function ServiceCard({
             <EndpointCard label="مقصد" name={s.target_username ?? '-'} icon={targetIcon} />
           </Box>
           <Box sx={{ display: 'flex', gap: 1 }}>
-            <StatTile icon={0xf61f} label="نوع اشتراک" value={s.plan_type === 'volume' ? 'حجمی' : 'زمانی'} />
-            <StatTile icon={0xf133} label="انقضا" value={s.expireDatePersian} />
+            <StatTile
+              symbol={0xe574}
+              label="نوع اشتراک"
+              value={s.plan_type === 'volume' ? 'حجمی' : 'زمانی'}
+            />
+            <StatTile symbol={0xe878} label="انقضا" value={s.expireDatePersian} />
           </Box>
           <Box sx={{ display: 'flex', gap: 1 }}>
-            <StatTile icon={0xf200} label="مصرف شده" value={mb(s.volume_used_mb)} />
-            <StatTile icon={0xf0a0} label="حجم کل" value={mb(s.volume_limit_mb)} />
+            <StatTile symbol={0xe1af} label="مصرف شده" value={mb(s.volume_used_mb)} />
+            <StatTile symbol={0xe623} label="حجم کل" value={mb(s.volume_limit_mb)} />
           </Box>
           <Box
             data-testid="service-status"
@@ -298,7 +309,7 @@ const ServiceCard = observer(function ServiceCard({
               bgcolor: alpha(status.color, 0.08),
             }}
           >
-            <FaIcon code={0xf111} size={7} color={status.color} />
+            <MaterialIcon symbol={0xef4a} size={7} color={status.color} />
             <Typography component="span" sx={{ fontSize: 12, color: muted(theme) }}>
               وضعیت:{' '}
             </Typography>

@@ -9,12 +9,11 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { assetUrl } from '../../core/ui/AssetImage';
 import { FaIcon } from '../../core/ui/FaIcon';
+import { MaterialIcon } from '../../core/ui/MaterialIcon';
 import { muted } from '../../core/ui/sections';
 import type { DashboardController } from './DashboardController';
 import { UsageRing } from './UsageRing';
 import { overallPercent, remainingVolume, ringSections } from './usage';
-
-const CHART = 0xf080;
 
 function StatRow({
   icon,
@@ -79,7 +78,7 @@ function UsageHint({ onClose }: { onClose: () => void }) {
           justifyContent: 'center',
         }}
       >
-        <FaIcon code={CHART} size={28} color={scheme.primary} />
+        <MaterialIcon symbol={0xef3e} size={28} color={scheme.primary} />
       </Box>
       <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, color: theme.brand.text }}>
         گزارش مصرف تجمیعی
@@ -181,7 +180,7 @@ export function UsageCard({
         }}
       >
         <Typography sx={{ fontSize: 13, fontWeight: 700, color: scheme.primary }}>مدیریت اشتراکها</Typography>
-        <FaIcon code={0xf054} size={11} color={scheme.primary} mirror={theme.direction === 'rtl'} />
+        <MaterialIcon symbol={0xe5e1} size={11} color={scheme.primary} mirror={theme.direction === 'rtl'} />
       </ButtonBase>
     </Box>
   );

@@ -6,6 +6,7 @@ import { green, orange } from '@mui/material/colors';
 import { alpha, useTheme } from '@mui/material/styles';
 import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { FaIcon, type FaVariant } from '../../core/ui/FaIcon';
+import { MaterialIcon } from '../../core/ui/MaterialIcon';
 import type { DashboardController } from './DashboardController';
 
 export type WelcomeCase = 'channel' | 'trial' | 'purchase';
@@ -130,7 +131,7 @@ export const WelcomeCard = observer(function WelcomeCard({
         }}
       >
         {/* The forward arrow leads, pointing to the reading end: left in a right-to-left layout. */}
-        <FaIcon code={0xf061} size={14} color="#FFFFFF" mirror={theme.direction === 'rtl'} />
+        <MaterialIcon symbol={0xe5c8} size={14} color="#FFFFFF" mirror={theme.direction === 'rtl'} />
         {look.button}
       </Button>
     </Box>

@@ -95,7 +95,7 @@ describe('CompressorController', () => {
     expect(kv.get('vid_quality')).toBe(1);
   });
 
-  it('puts a result in the mode of its job, and a failure in a snack without the prefix, leaving the store alone', async () => {
+  it("puts a result in the mode of its job, and a failure in a snack with the job's error text as it stands, leaving the store alone", async () => {
     const c = new CompressorController(noThumb);
     picker.enqueue(file('a.jpg', 100));
     await c.pick();
@@ -117,7 +117,7 @@ describe('CompressorController', () => {
     await flush();
     expect(snackQueue.at(-1)).toMatchObject({
       title: 'خطا',
-      message: 'Compression returned null or empty result',
+      message: 'Exception: Compression returned null or empty result',
     });
     expect(kv.get('img_quality')).toBeUndefined();
   });

@@ -106,8 +106,8 @@ describe('PurchaseConfirmPage', () => {
   it.each([
     { name: 'an empty label stands as it is: the badge shows "-"', label: '', shown: '-' },
     { name: 'a label of its own', label: 'کانال مقصد', shown: 'کانال مقصد' },
-    { name: 'no label: the kind\'s name', label: undefined, shown: 'ایتا' },
-    { name: 'a null label: the kind\'s name', label: null, shown: 'ایتا' },
+    { name: "no label: the kind's name", label: undefined, shown: 'ایتا' },
+    { name: "a null label: the kind's name", label: null, shown: 'ایتا' },
   ])('the target badge, $name', async ({ label, shown }) => {
     order(new PlanModel('3', 'پلن', 150_000, 'volume', 10_240, 180, ''));
     purchase.selectDirection({
