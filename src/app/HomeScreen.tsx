@@ -41,13 +41,7 @@ export function HomeScreen() {
 // settings' headers' 900 (that tab is drawn hidden soon after the home shows) and the regular icons.
 // A face first asked for by the home would be drawn in a stand-in face, then swapped in, laying out
 // the whole home again as each one arrives.
-export const HOME_FACES = [
-  '800 15px IranSans',
-  '900 12px IranSans',
-  '400 16px FaRegular',
-  // The dashboard's Material symbols (its support button and service cards).
-  '400 16px MaterialSymbolsRounded',
-];
+export const HOME_FACES = ['800 15px IranSans', '900 12px IranSans', '400 16px FaRegular'];
 
 // The settings tab's last line holds an emoji, which no face of the app draws: the first text with
 // one has the system looked through for a face that does, and that face opened, inside a layout.
