@@ -108,7 +108,7 @@ export function setUpWorld(): World {
   });
   vi.spyOn(AppLockService, 'initialize').mockImplementation(() => {
     log.push('lock');
-    return Promise.resolve();
+    return Promise.resolve('locked');
   });
   return { http, auth, storage, files, log };
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { TestBiometrics } from '../../platform/biometrics';
 import { PlatformError, TestScreenGuard } from '../../platform/screenGuard';
-import { FakeLockClock, KeptSecureStorage } from '../../test/lockKit';
+import { FakeLockClock, flushPromises, KeptSecureStorage } from '../../test/lockKit';
 import type { AppLockConfig } from './AppLockConfig';
 import { ATTEMPTS_KEY, AppLockImpl, BLOCK_UNTIL_KEY, PIN_HASH_KEY } from './AppLockImpl';
 import { legacyHash, makePinRecord } from './pinVerifier';
@@ -55,16 +55,28 @@ beforeEach(() => {
   clock = new FakeLockClock();
 });
 
+/** The app starts again on the same storage: a new engine, a monotonic clock that starts near 0. */
+function restart(wallJump = 0): AppLockImpl {
+  const next = new FakeLockClock();
+  next.wall = clock.wall + wallJump;
+  next.mono = 40;
+  clock = next;
+  return engine();
+}
+
+const recordState = () => (storage.values.get(PIN_HASH_KEY) ?? '').split(';').slice(1);
+
 describe('wrong PINs and the block', () => {
-  it('five wrong PINs write "5" and an end 120 s on; in the block the right PIN and biometrics are refused uncounted', async () => {
+  it('five wrong PINs write "5" and a wait of 120 s; in the block the right PIN and biometrics are refused uncounted', async () => {
     const lock = await configured();
-    const started = clock.now();
     await wrong(lock, 4);
     expect(storage.values.get(ATTEMPTS_KEY)).toBe('4');
+    expect(recordState()).toEqual(['4', '0']);
     expect(await lock.isBlocked()).toBe(false);
     await wrong(lock, 1);
     expect(storage.values.get(ATTEMPTS_KEY)).toBe('5');
-    expect(storage.values.get(BLOCK_UNTIL_KEY)).toBe(String(started + 120_000));
+    expect(storage.values.get(BLOCK_UNTIL_KEY)).toBe('120000');
+    expect(recordState()).toEqual(['5', '120000']);
     expect(await lock.isBlocked()).toBe(true);
 
     expect(await lock.verifyPin('7391')).toBe(false);
@@ -72,6 +84,25 @@ describe('wrong PINs and the block', () => {
     expect(bio.reasons).toEqual([]);
     expect(storage.values.get(ATTEMPTS_KEY)).toBe('5');
     expect(lock.isLocked).toBe(true);
+  });
+
+  it('the wait still to go is written as it passes, on the monotonic clock only', async () => {
+    const lock = await configured();
+    await wrong(lock, 5);
+    clock.advance(30_000);
+    await flushPromises(20);
+    expect(storage.values.get(BLOCK_UNTIL_KEY)).toBe('90000');
+    expect(recordState()).toEqual(['5', '90000']);
+    // A wall clock moved either way writes the same: it is not read.
+    clock.moveWall(-30 * DAY);
+    clock.advance(1_000);
+    await flushPromises(20);
+    expect(storage.values.get(BLOCK_UNTIL_KEY)).toBe('89000');
+    clock.moveWall(31 * DAY);
+    clock.advance(1_000);
+    await flushPromises(20);
+    expect(storage.values.get(BLOCK_UNTIL_KEY)).toBe('88000');
+    expect(await lock.isBlocked()).toBe(true);
   });
 
   it('the first check after the end clears the block and the count; the next wrong PIN counts 1', async () => {
@@ -83,10 +114,12 @@ describe('wrong PINs and the block', () => {
     expect(await lock.isBlocked()).toBe(false);
     expect(storage.values.has(BLOCK_UNTIL_KEY)).toBe(false);
     expect(storage.values.get(ATTEMPTS_KEY)).toBe('0');
+    expect(recordState()).toEqual([]);
     await wrong(lock, 1);
     expect(storage.values.get(ATTEMPTS_KEY)).toBe('1');
     expect(await lock.verifyPin('7391')).toBe(true);
     expect(storage.values.get(ATTEMPTS_KEY)).toBe('0');
+    expect(recordState()).toEqual([]);
   });
 
   it('a biometric unlock leaves the count: 3 wrong, a fingerprint, 2 wrong start a block', async () => {
@@ -105,53 +138,99 @@ describe('wrong PINs and the block', () => {
     storage.values.set(PIN_HASH_KEY, await makePinRecord('7391', FAST));
     const lock = engine();
     await wrong(lock, 5);
-    expect(storage.values.get(BLOCK_UNTIL_KEY)).toBe(String(clock.now() + 300_000));
+    expect(storage.values.get(BLOCK_UNTIL_KEY)).toBe('300000');
     clock.advance(299_000);
     expect(await lock.isBlocked()).toBe(true);
     clock.advance(1_001);
     expect(await lock.isBlocked()).toBe(false);
   });
 
-  it.each([
-    ['a clock set back a month', -30 * DAY],
-    ['a clock set ahead a day', DAY],
-  ])('%s mid-block changes nothing: the block ends 120 s after it began', async (_name, jump) => {
+  // 30 s into a block something happens, then the app starts again: 90 s are still to wait.
+  it.each<[string, () => void, number]>([
+    ['the wall clock set 3 minutes ahead', () => undefined, 180_000],
+    ['the wall clock set a day back', () => undefined, -DAY],
+    ['the wait key removed', () => storage.values.delete(BLOCK_UNTIL_KEY), 0],
+    ['the count key removed', () => storage.values.delete(ATTEMPTS_KEY), 0],
+    [
+      'both block keys removed',
+      () => {
+        storage.values.delete(BLOCK_UNTIL_KEY);
+        storage.values.delete(ATTEMPTS_KEY);
+      },
+      0,
+    ],
+    ['the wait key set to "0"', () => storage.values.set(BLOCK_UNTIL_KEY, '0'), 0],
+    [
+      "the record's copy cut off, the keys kept",
+      () => storage.values.set(PIN_HASH_KEY, (storage.values.get(PIN_HASH_KEY) ?? '').split(';')[0]!),
+      0,
+    ],
+  ])('%s, then a restart: the block holds its 90 s, uncounted', async (_name, edit, wallJump) => {
     const lock = await configured();
     await wrong(lock, 5);
     clock.advance(30_000);
-    clock.moveWall(jump);
-    expect(await lock.isBlocked()).toBe(true);
-    // The stored end follows, so that a restart now carries the true 90 s left.
-    expect(storage.values.get(BLOCK_UNTIL_KEY)).toBe(String(clock.now() + 90_000));
+    await flushPromises(20);
+    edit();
+    const again = restart(wallJump);
+    await again.enable(appConfig());
+    expect(await again.isBlocked()).toBe(true);
+    expect(await again.verifyPin('7391')).toBe(false);
+    expect(storage.values.get(ATTEMPTS_KEY)).toBe('5');
     clock.advance(89_000);
-    expect(await lock.isBlocked()).toBe(true);
-    expect(await engine().isBlocked()).toBe(true);
+    expect(await again.isBlocked()).toBe(true);
+    expect(await again.verifyPin('7391')).toBe(false);
     clock.advance(1_001);
-    expect(await lock.isBlocked()).toBe(false);
-    expect(await lock.verifyPin('7391')).toBe(true);
+    expect(await again.isBlocked()).toBe(false);
+    expect(await again.verifyPin('7391')).toBe(true);
   });
 
-  it('after a restart an end 10 days ahead is believed only one block length', async () => {
+  it('four wrong, the count key removed, a restart: the next wrong PIN is the fifth and blocks', async () => {
+    const lock = await configured();
+    await wrong(lock, 4);
+    storage.values.delete(ATTEMPTS_KEY);
+    const again = restart();
+    await again.enable(appConfig());
+    await wrong(again, 1);
+    expect(storage.values.get(ATTEMPTS_KEY)).toBe('5');
+    expect(await again.isBlocked()).toBe(true);
+  });
+
+  it('the count at the limit with no wait left anywhere is a full block', async () => {
+    const lock = await configured();
+    await wrong(lock, 5);
+    storage.values.delete(BLOCK_UNTIL_KEY);
+    storage.values.set(PIN_HASH_KEY, `${(storage.values.get(PIN_HASH_KEY) ?? '').split(';')[0]!};5;0`);
+    const again = restart();
+    await again.enable(appConfig());
+    expect(await again.isBlocked()).toBe(true);
+    clock.advance(119_000);
+    expect(await again.isBlocked()).toBe(true);
+    clock.advance(1_001);
+    expect(await again.isBlocked()).toBe(false);
+  });
+
+  it('a restart believes a stored wait of at most one block length', async () => {
     storage.values.set(PIN_HASH_KEY, await makePinRecord('7391', FAST));
     storage.values.set(ATTEMPTS_KEY, '5');
-    storage.values.set(BLOCK_UNTIL_KEY, String(clock.now() + 10 * DAY));
+    storage.values.set(BLOCK_UNTIL_KEY, String(10 * DAY));
     const lock = await configured('');
     expect(await lock.isBlocked()).toBe(true);
-    expect(storage.values.get(BLOCK_UNTIL_KEY)).toBe(String(clock.now() + 120_000));
+    expect(storage.values.get(BLOCK_UNTIL_KEY)).toBe('120000');
     clock.advance(120_001);
     expect(await lock.isBlocked()).toBe(false);
     expect(await lock.verifyPin('7391')).toBe(true);
   });
 
   it.each([['2026-03-01T08:02:00'], ['soon'], ['']])(
-    'a stored end %j that does not read ends the block',
+    'a stored wait %j that does not read is no block and is deleted; the count stays',
     async (text) => {
       const lock = await configured();
-      storage.values.set(ATTEMPTS_KEY, '5');
+      storage.values.set(ATTEMPTS_KEY, '3');
       storage.values.set(BLOCK_UNTIL_KEY, text);
       expect(await lock.isBlocked()).toBe(false);
       expect(storage.values.has(BLOCK_UNTIL_KEY)).toBe(false);
-      expect(storage.values.get(ATTEMPTS_KEY)).toBe('0');
+      await wrong(lock, 1);
+      expect(storage.values.get(ATTEMPTS_KEY)).toBe('4');
     },
   );
 
@@ -160,6 +239,15 @@ describe('wrong PINs and the block', () => {
     storage.values.set(ATTEMPTS_KEY, 'x');
     await wrong(lock, 1);
     expect(storage.values.get(ATTEMPTS_KEY)).toBe('1');
+  });
+
+  it('disable during a block forgets it; no later write puts a record back', async () => {
+    const lock = await configured();
+    await wrong(lock, 5);
+    await lock.disable();
+    clock.advance(5_000);
+    expect([...storage.values.keys()]).toEqual([]);
+    expect(clock.pendingTimers).toBe(0);
   });
 });
 
@@ -176,6 +264,7 @@ describe('the stored PIN record', () => {
   ])('%s: every PIN is refused, nothing is counted, nothing throws', async (_name, record) => {
     const lock = await configured('');
     if (record !== null) storage.values.set(PIN_HASH_KEY, record);
+    expect(await lock.pinRecordState()).toBe(record === null || record === '' ? 'missing' : 'unusable');
     for (const pin of ['7391', '0000', '']) expect(await lock.verifyPin(pin)).toBe(false);
     expect(storage.values.has(ATTEMPTS_KEY)).toBe(false);
     expect(lock.isLocked).toBe(true);

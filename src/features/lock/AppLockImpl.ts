@@ -2,6 +2,15 @@ import { getBiometrics, type Biometrics } from '../../platform/biometrics';
 import { getScreenGuard, PlatformError, type ScreenGuard } from '../../platform/screenGuard';
 import { getSecureStorage, type SecureStorage } from '../../platform/secureStorage';
 import {
+  isWellFormedVerifier,
+  joinPinRecord,
+  NO_BLOCK,
+  readCount,
+  splitPinRecord,
+  stricter,
+  type LockState,
+} from './lockState';
+import {
   UNCONFIGURED_LOCKOUT_MS,
   UNCONFIGURED_MAX_ATTEMPTS,
   type AppLockConfig,
@@ -38,8 +47,9 @@ export interface AppLockDeps {
   pinIterations?: number;
 }
 
-// A stored end this far from where the monotonic clock puts it means the wall clock was moved.
-const CLOCK_SLACK_MS = 1_000;
+// While a block runs, the time still to wait is written this often, so that a restart resumes with
+// what is left (at most this much more).
+const PERSIST_EVERY_MS = 1_000;
 
 /**
  * The one lock of the app: whether it is locked, the PIN's verifier, the wrong-PIN count and the block
@@ -67,8 +77,11 @@ export class AppLockImpl {
   onHide: (() => void) | null = null;
 
   private autoLockDeadline: { wall: number; mono: number } | null = null;
-  /** The block as this run measures it: the stored text it belongs to and its end on the monotonic clock. */
-  private block: { text: string; endMono: number } | null = null;
+  /** The block as this run measures it: its end on the monotonic clock and the count that started it. */
+  private block: { endMono: number; attempts: number } | null = null;
+  private persistTimer: unknown = null;
+  /** Moved on by `disable`, so that a write begun before it cannot put a forgotten record back. */
+  private epoch = 0;
   private readonly storage: () => SecureStorage;
   private readonly screenGuard: () => ScreenGuard;
   private readonly auth: () => Biometrics;
@@ -130,7 +143,8 @@ export class AppLockImpl {
     this.config = null;
     this.cancelAutoLock();
     this.isLocked = false;
-    this.block = null;
+    this.epoch++;
+    this.stopBlock();
     try {
       await this.setSecureScreen(false);
       await this.setBackgroundBlur(false);
@@ -166,13 +180,15 @@ export class AppLockImpl {
   async verifyPin(pin: string): Promise<boolean> {
     if (await this.isBlocked()) return false;
     const storage = this.storage();
-    const record = await storage.read(PIN_HASH_KEY);
-    if (record === null || record === '') return false;
+    const stored = await storage.read(PIN_HASH_KEY);
+    if (stored === null || stored === '') return false;
+    const record = splitPinRecord(stored);
     const { checkPin, makePinRecord } = await verifier();
-    const check = await checkPin(pin, record);
+    const check = await checkPin(pin, record.verifier);
     // A record no PIN can match is not the user's fault: nothing is counted.
     if (check === 'unusable') return false;
     if (check === 'match' || check === 'match-legacy') {
+      if (stored !== record.verifier) await storage.write(PIN_HASH_KEY, record.verifier);
       await storage.write(ATTEMPTS_KEY, '0');
       if (check === 'match-legacy') {
         // The old plain record reads back into the PIN: replace it now that the PIN is known.
@@ -183,54 +199,107 @@ export class AppLockImpl {
       this.unlock();
       return true;
     }
-    const storedCount = await storage.read(ATTEMPTS_KEY);
-    const count = (storedCount !== null && /^\d{1,9}$/.test(storedCount) ? Number(storedCount) : 0) + 1;
+    const count = Math.max(record.state.attempts, readCount(await storage.read(ATTEMPTS_KEY)) ?? 0) + 1;
+    const blocks = count >= this.maxAttempts;
+    const state: LockState = { attempts: count, waitMs: blocks ? this.lockoutMs : 0 };
+    // The record first: it is the copy that removing the other keys does not touch.
+    await storage.write(PIN_HASH_KEY, joinPinRecord(record.verifier, state));
     await storage.write(ATTEMPTS_KEY, String(count));
-    if (count >= this.maxAttempts) {
-      const text = String(Math.round(this.clock.now() + this.lockoutMs));
-      await storage.write(BLOCK_UNTIL_KEY, text);
-      this.block = { text, endMono: this.clock.monotonic() + this.lockoutMs };
+    if (blocks) {
+      await storage.write(BLOCK_UNTIL_KEY, String(state.waitMs));
+      this.startBlock(state);
     }
     return false;
   }
 
   /**
-   * Whether entries are refused now. The stored end (epoch ms) is believed at most one block length
-   * ahead, so a clock set back cannot lengthen a block; within a run the monotonic clock decides, and
-   * the stored end is moved when the wall clock jumps, so that a restart carries the true remainder.
+   * Whether entries are refused now. A block is a time still to wait, counted down only by the
+   * monotonic clock while the app runs and written as it passes, so that no setting of the wall clock
+   * shortens it and a restart resumes with what was left. The stricter of the record's copy and the
+   * separate keys holds; a count at the limit with no wait left anywhere (a wait deleted) is a full block.
    */
   async isBlocked(): Promise<boolean> {
+    if (this.block !== null) {
+      if (this.block.endMono - this.clock.monotonic() > 0) return true;
+      await this.endBlock();
+      return false;
+    }
     const storage = this.storage();
-    const text = await storage.read(BLOCK_UNTIL_KEY);
-    if (text === null) {
-      this.block = null;
-      return false;
+    const stored = await storage.read(PIN_HASH_KEY);
+    const waitText = await storage.read(BLOCK_UNTIL_KEY);
+    const kept: LockState = {
+      attempts: readCount(await storage.read(ATTEMPTS_KEY)) ?? 0,
+      waitMs: readCount(waitText) ?? 0,
+    };
+    const state = stricter(stored ? splitPinRecord(stored).state : NO_BLOCK, kept);
+    if (state.waitMs > 0 || state.attempts >= this.maxAttempts) {
+      const waitMs = state.waitMs > 0 ? Math.min(state.waitMs, this.lockoutMs) : this.lockoutMs;
+      this.startBlock({ attempts: state.attempts, waitMs });
+      await this.persistWait();
+      if (kept.attempts !== state.attempts) await storage.write(ATTEMPTS_KEY, String(state.attempts));
+      return true;
     }
-    const now = this.clock.now();
-    const mono = this.clock.monotonic();
-    const end = /^\d{1,16}$/.test(text) ? Number(text) : Number.NaN;
-    const known = this.block !== null && this.block.text === text ? this.block : null;
-    const remaining = Number.isNaN(end)
-      ? 0
-      : known
-        ? known.endMono - mono
-        : Math.min(end - now, this.lockoutMs);
-    if (!(remaining > 0)) {
-      this.block = null;
-      await storage.delete(BLOCK_UNTIL_KEY);
-      await storage.write(ATTEMPTS_KEY, '0');
-      return false;
-    }
-    const endMono = known ? known.endMono : mono + remaining;
-    const trueEnd = Math.round(now + remaining);
-    if (Math.abs(trueEnd - end) > CLOCK_SLACK_MS) {
-      const moved = String(trueEnd);
-      await storage.write(BLOCK_UNTIL_KEY, moved);
-      this.block = { text: moved, endMono };
-    } else {
-      this.block = { text, endMono };
-    }
-    return true;
+    // A wait that does not read is no block; the count stays, so that a broken text resets nothing.
+    if (waitText !== null) await storage.delete(BLOCK_UNTIL_KEY);
+    return false;
+  }
+
+  /** Whether the stored PIN record is there and some PIN could match it; rejects when the store fails. */
+  async pinRecordState(): Promise<'usable' | 'missing' | 'unusable'> {
+    const stored = await this.storage().read(PIN_HASH_KEY);
+    if (stored === null || stored === '') return 'missing';
+    return isWellFormedVerifier(splitPinRecord(stored).verifier) ? 'usable' : 'unusable';
+  }
+
+  private startBlock(state: LockState): void {
+    this.stopBlock();
+    this.block = { endMono: this.clock.monotonic() + state.waitMs, attempts: state.attempts };
+    this.schedulePersist();
+  }
+
+  private stopBlock(): void {
+    if (this.persistTimer !== null) this.clock.clearTimeout(this.persistTimer);
+    this.persistTimer = null;
+    this.block = null;
+  }
+
+  private schedulePersist(): void {
+    this.persistTimer = this.clock.setTimeout(() => {
+      this.persistTimer = null;
+      const block = this.block;
+      // Past the end the next check ends the block (a restart first waits out the last second).
+      if (block === null || block.endMono - this.clock.monotonic() <= 0) return;
+      void this.persistWait().catch(() => undefined);
+      this.schedulePersist();
+    }, PERSIST_EVERY_MS);
+  }
+
+  /** Writes the time still to wait, in the record and in its own key. */
+  private async persistWait(): Promise<void> {
+    const block = this.block;
+    if (block === null) return;
+    const waitMs = Math.max(1, Math.ceil(block.endMono - this.clock.monotonic()));
+    await this.writeRecordState({ attempts: block.attempts, waitMs });
+    if (this.block === block) await this.storage().write(BLOCK_UNTIL_KEY, String(waitMs));
+  }
+
+  /** The block has passed: the count starts again at 0 and no wait is kept. */
+  private async endBlock(): Promise<void> {
+    this.stopBlock();
+    const storage = this.storage();
+    await this.writeRecordState(NO_BLOCK);
+    await storage.delete(BLOCK_UNTIL_KEY);
+    await storage.write(ATTEMPTS_KEY, '0');
+  }
+
+  /** Rewrites the record's copy of the state; nothing when the record is gone or the lock was switched off meanwhile. */
+  private async writeRecordState(state: LockState): Promise<void> {
+    const epoch = this.epoch;
+    const storage = this.storage();
+    const stored = await storage.read(PIN_HASH_KEY);
+    if (stored === null || stored === '' || epoch !== this.epoch) return;
+    const next = joinPinRecord(splitPinRecord(stored).verifier, state);
+    if (next !== stored) await storage.write(PIN_HASH_KEY, next);
   }
 
   async canCheckBiometrics(): Promise<boolean> {

@@ -51,26 +51,39 @@ afterEach(() => {
   AppLockImpl.replaceInstance(null);
 });
 
+type RecordCase = 'usable' | 'missing' | 'unusable' | 'unreadable';
+
 describe('AppLockService.initialize', () => {
-  it.each([
-    [true, true, true],
-    ['true', true, true],
-    [true, false, false],
-    [false, true, false],
-    [undefined, true, false],
-    ['1', true, false],
-  ] as [StoredValue | undefined, boolean, boolean][])(
-    '"app_lock_enabled" %j, a PIN stored: %s, locks: %s',
-    async (stored, hasPin, locks) => {
-      if (stored !== undefined) kv.values.set(ENABLED_KEY, stored);
-      if (hasPin) secure.values.set(PIN_HASH_KEY, await makePinRecord('7391', 1_000));
-      await AppLockService.initialize();
-      expect(AppLockService.isEnabled).toBe(stored === true || stored === 'true');
-      expect(engine.isLocked).toBe(locks);
-      expect(shown).toBe(locks ? 1 : 0);
-      expect(engine.config !== null).toBe(locks);
-    },
-  );
+  // A PIN record means the lock is on whatever the flag says; on without a usable record fails closed.
+  it.each<[string, StoredValue | undefined, RecordCase, 'open' | 'locked' | 'signOut']>([
+    ['on, a record', true, 'usable', 'locked'],
+    ['on as text, a record', 'true', 'usable', 'locked'],
+    ['set to false, a record', false, 'usable', 'locked'],
+    ['removed, a record', undefined, 'usable', 'locked'],
+    ['garbled, a record', '1', 'usable', 'locked'],
+    ['on, the record removed', true, 'missing', 'signOut'],
+    ['on, a record no PIN matches', true, 'unusable', 'signOut'],
+    ['on, the store unreadable', true, 'unreadable', 'signOut'],
+    ['off, a record no PIN matches', false, 'unusable', 'signOut'],
+    ['off, the store unreadable', false, 'unreadable', 'signOut'],
+    ['off, no record', false, 'missing', 'open'],
+    ['never set, no record', undefined, 'missing', 'open'],
+  ])('flag %s: %s', async (_name, stored, record, outcome) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    if (stored !== undefined) kv.values.set(ENABLED_KEY, stored);
+    if (record === 'usable') secure.values.set(PIN_HASH_KEY, `${await makePinRecord('7391', 1_000)};2;0`);
+    if (record === 'unusable') secure.values.set(PIN_HASH_KEY, 'argon2id$3$c2FsdA$aGFzaA');
+    if (record === 'unreadable') secure.failReads = true;
+    expect(await AppLockService.initialize()).toBe(outcome);
+    const locks = outcome === 'locked';
+    expect(engine.isLocked).toBe(locks);
+    expect(shown).toBe(locks ? 1 : 0);
+    expect(engine.config !== null).toBe(locks);
+    expect(AppLockService.isEnabled).toBe(locks);
+    // The flag follows the record, so the settings page shows the lock as it is.
+    if (locks)
+      expect(kv.values.get(ENABLED_KEY) === true || kv.values.get(ENABLED_KEY) === 'true').toBe(true);
+  });
 
   it('configures from the store: 5 tries, 120 s, blur on, the fingerprint and the minutes chosen', async () => {
     kv.values.set(ENABLED_KEY, true);
@@ -95,29 +108,28 @@ describe('AppLockService.initialize', () => {
     kv.values.set(ENABLED_KEY, true);
     secure.values.set(PIN_HASH_KEY, await makePinRecord('7391', 1_000));
     guard.failWith = new Error('not implemented');
-    await expect(AppLockService.initialize()).resolves.toBeUndefined();
+    await expect(AppLockService.initialize()).resolves.toBe('locked');
     expect(engine.isLocked).toBe(true);
     expect(shown).toBe(1);
     expect(error).toHaveBeenCalledWith('initialize error : ', 'not implemented');
   });
 
-  it('on, and the secure store cannot be read: locked', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    kv.values.set(ENABLED_KEY, true);
-    secure.failReads = true;
-    await AppLockService.initialize();
-    expect(engine.isLocked).toBe(true);
-  });
-
-  it('never fails to its caller, and an unreadable store locks nothing', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    kv.get = () => {
-      throw new Error('store closed');
-    };
-    await expect(AppLockService.initialize()).resolves.toBeUndefined();
-    expect(error).toHaveBeenCalledWith('initialize error : ', 'store closed');
-    expect(engine.isLocked).toBe(false);
-  });
+  it.each([
+    ['a PIN record', true, 'locked'],
+    ['no PIN record', false, 'open'],
+  ])(
+    'never fails to its caller: a key-value store that cannot be read, %s: %s',
+    async (_name, hasPin, outcome) => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+      kv.get = () => {
+        throw new Error('store closed');
+      };
+      if (hasPin) secure.values.set(PIN_HASH_KEY, await makePinRecord('7391', 1_000));
+      await expect(AppLockService.initialize()).resolves.toBe(outcome);
+      expect(error).toHaveBeenCalledWith('initialize error : ', 'store closed');
+      expect(engine.isLocked).toBe(hasPin);
+    },
+  );
 });
 
 describe('AppLockService.enable and disable', () => {

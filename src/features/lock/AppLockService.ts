@@ -5,6 +5,9 @@ import { getSecureStorage, MemorySecureStorage } from '../../platform/secureStor
 import { UnlockMethod, type AppLockConfig } from './AppLockConfig';
 import { AppLock, AppLockImpl } from './AppLockImpl';
 
+/** What the start found: no lock, the lock up, or a lock that cannot be opened (sign the user out). */
+export type StartLock = 'open' | 'locked' | 'signOut';
+
 export const ENABLED_KEY = 'app_lock_enabled';
 export const BIOMETRIC_KEY = 'app_lock_biometric';
 export const AUTO_LOCK_KEY = 'app_lock_auto_lock_min';
@@ -38,7 +41,16 @@ let enabledRx: IObservableValue<boolean> | null = null;
 /** The app's lock settings (kept in the key-value store) and the way they configure the lock. */
 export const AppLockService = {
   get isEnabledRx(): IObservableValue<boolean> {
-    enabledRx ??= observable.box(readFlag(getKeyValueStore().get(ENABLED_KEY), false));
+    if (enabledRx === null) {
+      let stored: StoredValue | undefined;
+      try {
+        stored = getKeyValueStore().get(ENABLED_KEY);
+      } catch {
+        // Only the first shown state: the start's check corrects it from the PIN record.
+        stored = undefined;
+      }
+      enabledRx = observable.box(readFlag(stored, false));
+    }
     return enabledRx;
   },
 
@@ -55,26 +67,38 @@ export const AppLockService = {
   },
 
   /**
-   * At each start with a signed-in user. Fails closed: with the lock on, a failure while configuring
-   * still locks (the PIN can be tried again); on but without a stored PIN, nothing locks.
+   * At each start with a signed-in user. A usable PIN record means the lock is on, whatever the flag
+   * says (the flag is written back); the flag on with the record missing, unusable or unreadable, or a
+   * record that no PIN can match, fails closed: the caller signs the user out, as a stored token that
+   * cannot be read does. A failure while configuring still locks (the PIN can be tried again).
    */
-  async initialize(): Promise<void> {
-    let enabled = false;
+  async initialize(): Promise<StartLock> {
+    let flag = false;
     try {
-      enabled = readFlag(getKeyValueStore().get(ENABLED_KEY), false);
-      setEnabled(enabled);
-      if (!enabled || !(await AppLockImpl.instance.hasPinHash())) return;
+      flag = readFlag(getKeyValueStore().get(ENABLED_KEY), false);
     } catch (error) {
       console.error('initialize error : ', messageOf(error));
-      if (enabled) AppLock.lockNow();
-      return;
     }
+    let record: 'usable' | 'missing' | 'unusable';
     try {
+      record = await AppLockImpl.instance.pinRecordState();
+    } catch (error) {
+      console.error('initialize error : ', messageOf(error));
+      record = 'unusable';
+    }
+    if (record !== 'usable') {
+      setEnabled(false);
+      return flag || record === 'unusable' ? 'signOut' : 'open';
+    }
+    setEnabled(true);
+    try {
+      if (!flag) await getKeyValueStore().set(ENABLED_KEY, true);
       await AppLockService._configureAppLock('');
     } catch (error) {
       console.error('initialize error : ', messageOf(error));
     }
     AppLock.lockNow();
+    return 'locked';
   },
 
   /** Turns the lock on with a new PIN. Fails to the caller with the settings and the old PIN record kept. */

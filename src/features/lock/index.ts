@@ -1,3 +1,3 @@
 // What other features may use of the app lock.
-export { AppLockService } from './AppLockService';
+export { AppLockService, type StartLock } from './AppLockService';
 export { AppLockScope } from './AppLockScope';

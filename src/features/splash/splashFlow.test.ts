@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { snackQueue } from '../../core/ui/snack';
+import { AppLockService } from '../lock';
 import { hasPendingShare, pendingShare, SHARED_FILE_LIMIT } from '../direct-send';
 import { checkStatus, finishIntro, SPLASH_WAIT_MS, TYPING_DELAY_MS, typedLetterCount } from './splashFlow';
 import { setUpWorld, stack, type MeAnswer, type World } from '../../test/splashKit';
@@ -94,6 +95,20 @@ describe('checkStatus', () => {
     await runCheckStatus();
     expect(world.log).toEqual(log);
     expect(world.auth.isLoggedIn).toBe(signedIn);
+  });
+
+  it('a lock that cannot be opened signs out to the login page, the token gone', async () => {
+    world.storage.values.set('introShown', 'true');
+    world.http.token = 'tok';
+    vi.mocked(AppLockService.initialize).mockImplementation(() => {
+      world.log.push('lock');
+      return Promise.resolve('signOut');
+    });
+    await runCheckStatus();
+    expect(world.log).toEqual(['lock', 'offAll /login']);
+    expect(stack()).toEqual(['/login']);
+    expect(world.auth.isLoggedIn).toBe(false);
+    expect(world.http.token).toBeNull();
   });
 
   it('keeps a share pending for after sign-in when signed out', async () => {

@@ -47,7 +47,11 @@ async function openSignedIn(auth: AuthController): Promise<boolean> {
     AppNavigator.offAll('/login');
     return false;
   }
-  await AppLockService.initialize();
+  if ((await AppLockService.initialize()) === 'signOut') {
+    // A lock that cannot be opened: the way back in is a new sign-in.
+    await auth.logout().catch(() => AppNavigator.offAll('/login'));
+    return false;
+  }
   AppNavigator.offAll('/home');
   return true;
 }
