@@ -117,6 +117,48 @@ async function everythingStored(page: Page): Promise<string> {
   });
 }
 
+interface StorageEdit {
+  clockAheadMs?: number;
+  /** Raw values for the key-value store (as its file holds them); null removes the key. */
+  kv?: Record<string, string | null>;
+  secureRemove?: string[];
+}
+
+/**
+ * Changes what the device keeps with the app closed: the app's page is left for a plain file of its
+ * origin (nothing of the app runs there), the stores are edited directly, and the clock is moved.
+ */
+async function editStored(page: Page, edit: StorageEdit): Promise<void> {
+  await page.goto('/assets/images/not_found.png');
+  await page.evaluate(
+    async ({ kv, secureRemove }) => {
+      for (const [key, value] of Object.entries(kv)) {
+        const stored =
+          Object.keys(localStorage).find((k) => k.endsWith(`.kv.${key}`)) ?? `CapacitorStorage.kv.${key}`;
+        if (value === null) localStorage.removeItem(stored);
+        else localStorage.setItem(stored, value);
+      }
+      if (secureRemove.length === 0) return;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open('tarnix_secure');
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(new Error(String(req.error)));
+      });
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction('values', 'readwrite');
+        for (const key of secureRemove) tx.objectStore('values').delete(key);
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(new Error(String(tx.error)));
+      });
+      db.close();
+    },
+    { kv: edit.kv ?? {}, secureRemove: edit.secureRemove ?? [] },
+  );
+  if (edit.clockAheadMs) {
+    await page.clock.setSystemTime((await page.evaluate(() => Date.now())) + edit.clockAheadMs);
+  }
+}
+
 test.describe('app lock', () => {
   test('set from the settings tab; locks only at the next return; covers a dialog and a snack bar; a reload opens through it', async ({
     page,
@@ -219,49 +261,81 @@ test.describe('app lock', () => {
     expect(JSON.stringify(sent)).not.toContain(PIN);
   });
 
-  test('five wrong PINs block; the block survives a reload and clock changes, and ends 120 s after it began', async ({
-    page,
-    standIn,
-  }, info) => {
-    await startLocked(page, standIn);
-    for (let i = 0; i < 5; i++) {
-      await typePin(page, '0000');
-      await expect(lockError(page)).toHaveText(i < 4 ? 'Wrong PIN' : 'Too many attempts. Try again later.');
-    }
-    const began = Number(await hooks(page).secure('screenguard_block_until')) - 120_000;
-    expect(await hooks(page).secure('screenguard_attempts')).toBe('5');
-    await screenshot(page, info, 'lock-screen-blocked-light');
+  // Each row: five wrong PINs start a block; then, with the app closed, the device's clock or storage
+  // is changed as someone holding the phone could, and the app starts again.
+  const lockCases: { name: string; edit: StorageEdit; after: 'blocked' | 'signedOut' }[] = [
+    { name: 'the clock set 3 minutes ahead', edit: { clockAheadMs: 180_000 }, after: 'blocked' },
+    { name: 'the on/off flag set to false', edit: { kv: { app_lock_enabled: 'false' } }, after: 'blocked' },
+    { name: 'the on/off flag removed', edit: { kv: { app_lock_enabled: null } }, after: 'blocked' },
+    {
+      name: 'the block records removed',
+      edit: { secureRemove: ['screenguard_attempts', 'screenguard_block_until'] },
+      after: 'blocked',
+    },
+    { name: 'the PIN record removed', edit: { secureRemove: ['screenguard_pin_hash'] }, after: 'signedOut' },
+  ];
 
-    // The clock moves the requests' time-outs too: only once the dashboard beneath has loaded.
-    await dashboardLoaded(page, standIn);
-    await page.clock.fastForward(10_000);
-    await reloadApp(page);
-    await expect(lockScreen(page)).toBeVisible({ timeout: 15_000 });
-    await dashboardLoaded(page, standIn);
-    await typePin(page, PIN);
-    await expect(lockError(page)).toHaveText('Too many attempts. Try again later.');
+  for (const { name, edit, after } of lockCases) {
+    test(`during a block, ${name}, then a restart: ${after === 'blocked' ? 'the lock shows and the block holds what was left' : 'signed out, never open'}`, async ({
+      page,
+      standIn,
+    }, info) => {
+      await startLocked(page, standIn);
+      for (let i = 0; i < 5; i++) {
+        await typePin(page, '0000');
+        await expect(lockError(page)).toHaveText(i < 4 ? 'Wrong PIN' : 'Too many attempts. Try again later.');
+      }
+      if (name.includes('clock')) await screenshot(page, info, 'lock-screen-blocked-light');
+      // The clock moves the requests' time-outs too: only once the dashboard beneath has loaded.
+      await dashboardLoaded(page, standIn);
+      // Twenty seconds of the block pass on the app's clock; the wait still to go is written as it goes.
+      await page.clock.runFor(20_000);
+      await expect
+        .poll(async () => Number(await hooks(page).secure('screenguard_block_until')))
+        .toBeLessThanOrEqual(100_000);
+      await editStored(page, edit);
+      await standIn.clearRequests();
+      await page.goto('/');
+      await passSplash(page);
 
-    await page.clock.setSystemTime(began + 20_000 - 3_600_000);
-    await typePin(page, PIN);
-    await expect(lockError(page)).toHaveText('Too many attempts. Try again later.');
-    await page.clock.setSystemTime(began + 20_000 + 86_400_000);
-    await typePin(page, PIN);
-    await expect(lockError(page)).toHaveText('Too many attempts. Try again later.');
-    // The end stored follows the true remainder, whatever the wall clock says.
-    const storedEnd = Number(await hooks(page).secure('screenguard_block_until'));
-    const remaining = storedEnd - (await page.evaluate(() => Date.now()));
-    expect(remaining).toBeGreaterThan(60_000);
-    expect(remaining).toBeLessThanOrEqual(110_000);
-
-    await page.clock.fastForward(60_000);
-    await typePin(page, PIN);
-    await expect(lockError(page)).toHaveText('Too many attempts. Try again later.');
-    await page.clock.fastForward(60_000);
-    await typePin(page, PIN);
-    await expect(lockScreen(page)).toHaveCount(0);
-    await waitForRoute(page, '/home');
-    expect(await storedLockKeys(page)).toEqual([expect.stringMatching(/^pbkdf2/), '0', null]);
-  });
+      if (after === 'signedOut') {
+        await expect(page.getByRole('button', { name: 'دریافت کد با پیامک' })).toBeVisible({
+          timeout: 15_000,
+        });
+        await expect(lockScreen(page)).toHaveCount(0);
+        expect(await app(page).currentRoute()).toBe('/login');
+        expect(await hooks(page).secure('api_token')).toBeNull();
+        expect(await storedLockKeys(page)).toEqual([null, null, null]);
+        // The stored sign-in was checked, and nothing of the user's account was asked for after it.
+        const paths = (await standIn.requests()).map((r) => r.apiPath);
+        expect(paths).toContain('/api/auth/me');
+        expect(paths.filter((p) => p !== null && p.startsWith('/api/user'))).toEqual([]);
+        return;
+      }
+      await expect(lockScreen(page)).toBeVisible({ timeout: 15_000 });
+      await typePin(page, PIN);
+      await expect(lockError(page)).toHaveText('Too many attempts. Try again later.');
+      expect(await hooks(page).secure('screenguard_attempts')).toBe('5');
+      const left = Number(await hooks(page).secure('screenguard_block_until'));
+      expect(left).toBeGreaterThan(90_000);
+      expect(left).toBeLessThanOrEqual(100_000);
+      // Up to a few seconds before the end, still refused; past it, the right PIN opens.
+      await page.keyboard.press('Backspace');
+      await page.clock.fastForward(left - 5_000);
+      await typePin(page, PIN);
+      await expect(lockError(page)).toHaveText('Too many attempts. Try again later.');
+      await page.clock.fastForward(6_000);
+      await typePin(page, PIN);
+      await expect(lockScreen(page)).toHaveCount(0);
+      await expect(page.getByRole('tab', { name: 'پنل' })).toBeVisible();
+      expect(await storedLockKeys(page)).toEqual([
+        expect.stringMatching(/^pbkdf2-sha256\$[^;]+$/),
+        '0',
+        null,
+      ]);
+      expect(await hooks(page).kv('app_lock_enabled')).toBe(true);
+    });
+  }
 
   test('auto-lock: after a minute in the background the lock is up the moment the app returns', async ({
     page,
