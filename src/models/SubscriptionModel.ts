@@ -1,6 +1,6 @@
 import { formatJalaliDate, toJalali } from '../core/text/jalali';
 import { formatSlashedDate } from '../core/text/format';
-import { readLenientInt } from '../core/text/numbers';
+import { readLenientId, readLenientInt } from '../core/text/numbers';
 import {
   isJsonObject,
   ownValue,
@@ -156,7 +156,7 @@ export class SubscriptionModel implements SubscriptionFields {
   static fromJson(map: unknown): SubscriptionModel {
     if (!isJsonObject(map)) throw new TypeError('a subscription is not a JSON object');
     return new SubscriptionModel({
-      id: readLenientInt(ownValue(map, 'id')),
+      id: readLenientId(ownValue(map, 'id')),
       user_id: readLenientInt(ownValue(map, 'user_id')),
       source_platform_id: readLenientInt(ownValue(map, 'source_platform_id')),
       target_platform_id: readLenientInt(ownValue(map, 'target_platform_id')),

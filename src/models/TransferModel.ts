@@ -47,7 +47,8 @@ function present(map: JsonObject, key: string): unknown {
 
 function requiredInt(map: JsonObject, key: string): number {
   const value = present(map, key);
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
+  // Outside the safe range two ids can read as one: no such record can be told apart.
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
     throw new TransferFormatError(`"${key}" is not an integer`);
   }
   return value;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readLenientDouble, readLenientInt, readStrictInt } from './numbers';
+import { readLenientDouble, readLenientId, readLenientInt, readStrictInt } from './numbers';
 
 // Digits enough to pass for a number and still read as Infinity.
 const HUGE = '9'.repeat(400);
@@ -40,6 +40,31 @@ describe('readLenientInt', () => {
     const result = readLenientInt(value);
     expect(result).toBe(expected);
     expect(Object.is(result, -0)).toBe(false);
+  });
+});
+
+describe('readLenientId', () => {
+  const huge = JSON.parse('1' + '0'.repeat(400)) as number;
+  it.each<[string, unknown, number]>([
+    ['an integer', 42, 42],
+    ['the largest safe integer', Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+    ['a real, truncated', 7.9, 7],
+    ['a decimal text', '42', 42],
+    ['null', null, 0],
+    ['a word', 'abc', 0],
+  ])('%s reads as the lenient integer', (_name, value, expected) => {
+    expect(readLenientId(value)).toBe(expected);
+  });
+
+  it.each<[string, unknown]>([
+    ['a 400-digit number (Infinity once decoded)', huge],
+    ['minus that', -huge],
+    ['one past the safe range', Number.MAX_SAFE_INTEGER + 1],
+    ['a 20-digit number', JSON.parse('12345678901234567890') as number],
+    ['a 400-digit text', '1' + '0'.repeat(400)],
+    ['a 20-digit text', '12345678901234567890'],
+  ])('%s makes the record unreadable', (_name, value) => {
+    expect(() => readLenientId(value)).toThrow(TypeError);
   });
 });
 

@@ -37,6 +37,18 @@ export function readLenientDouble(value: unknown): number {
 }
 
 /**
+ * A record's id read as `readLenientInt` reads, except that a number or decimal text outside the safe
+ * integer range throws: such ids read as one another (or as 0), and two records would share one key.
+ */
+export function readLenientId(value: unknown): number {
+  const number = typeof value === 'string' && /^[+-]?\d+$/.test(value) ? Number(value) : value;
+  if (typeof number === 'number' && !Number.isSafeInteger(Math.trunc(number))) {
+    throw new TypeError('an id outside the safe integer range');
+  }
+  return readLenientInt(value);
+}
+
+/**
  * An integer that must be there: a JSON integer (JSON cannot tell 80 from 80.0, so both pass) or a
  * text holding a decimal integer. Anything else throws.
  */

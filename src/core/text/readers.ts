@@ -20,6 +20,15 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/**
+ * An answer that must be a JSON list. Anything else (an empty body, null, an object such as
+ * {"success": false}) is an answer that cannot be read: it throws, and the load fails.
+ */
+export function readList(value: unknown, what: string): unknown[] {
+  if (!Array.isArray(value)) throw new RecordFormatError(`${what} is not a list`);
+  return value;
+}
+
 /** The value under an own key; undefined for a missing or inherited one. */
 export function ownValue(map: JsonObject, key: string): unknown {
   return Object.hasOwn(map, key) ? map[key] : undefined;

@@ -17,7 +17,8 @@ export class PlatformFormatError extends RecordFormatError {
 function requiredInt(map: JsonObject, key: string): number {
   const value = ownValue(map, key);
   // JSON cannot tell 12 from 12.0, so both pass; a text "12" does not.
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
+  // Outside the safe range two ids can read as one: no such record can be told apart.
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
     throw new PlatformFormatError(`"${key}" is not an integer`);
   }
   return value;

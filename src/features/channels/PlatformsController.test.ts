@@ -64,14 +64,16 @@ describe('loadPlatforms', () => {
     expect(c.isLoading).toBe(false);
   });
 
-  it('an answer that is no list changes nothing and says nothing', async () => {
-    list(
-      () => HttpResponse.json([channel(1)]),
-      () => HttpResponse.json({ items: [] }),
-    );
+  it.each([
+    ['an empty body', () => new HttpResponse('', { status: 200 })],
+    ['null', () => HttpResponse.json(null)],
+    ['{"success": false}', () => HttpResponse.json({ success: false })],
+    ['an object where the list belongs', () => HttpResponse.json({ items: [] })],
+  ])('%s cannot be read: the load fails, says so and keeps the list', async (_, bad) => {
+    list(() => HttpResponse.json([channel(1)]), bad);
     const c = await started();
     await c.loadPlatforms();
-    expect([c.platforms.length, snacks()]).toEqual([1, []]);
+    expect([c.platforms.length, snacks(), c.loader.status]).toEqual([1, ['خطا / خطایی رخ داد'], 'failed']);
   });
 
   it('an older load answered last does not overwrite the newer one', async () => {

@@ -3,7 +3,7 @@ import { HttpService } from '../../core/http/HttpService';
 import { Loader } from '../../core/load';
 import { registry, type Startable } from '../../core/registry';
 import { SessionEvents } from '../../core/session';
-import { isJsonObject } from '../../core/text/readers';
+import { isJsonObject, readList } from '../../core/text/readers';
 import { Snacks } from '../../core/ui/snack';
 import { PlatformModel } from './PlatformModel';
 import { isAccepted, showRefusal } from './serverAnswer';
@@ -44,13 +44,14 @@ export class PlatformsController implements Startable {
     this.stopListening = null;
   }
 
-  /** Replaces the list with the server's; a failure keeps the list shown and says so. */
+  /** Replaces the list with the server's; a failure (an answer that is no list too) keeps the list shown and says so. */
   async loadPlatforms(): Promise<void> {
     const outcome = await this.loader.run(
       async () => (await this.http.get('/api/platforms')).data,
       (data) => {
         // Read every element first: one bad element fails the load and leaves the list as it was.
-        if (Array.isArray(data)) this.platforms = PlatformModel.listFromJson(data);
+        // An answer that is no list cannot be read either: it is not "no channels".
+        this.platforms = PlatformModel.listFromJson(readList(data, 'the channels'));
       },
     );
     if (outcome.kind === 'failed') Snacks.failure();

@@ -18,6 +18,7 @@ import { registry } from '../../core/registry';
 import { AssetImage } from '../../core/ui/AssetImage';
 import { DotsLoader } from '../../core/ui/DotsLoader';
 import { FaIcon } from '../../core/ui/FaIcon';
+import { LoadFailed } from '../../core/ui/LoadFailed';
 import { TabPage } from '../../core/ui/TabPage';
 import { tourColors } from '../../core/ui/tour/startTour';
 import { useTour } from '../../core/ui/tour/useTour';
@@ -386,6 +387,8 @@ export const PlatformsPage = observer(function PlatformsPage() {
           >
             <DotsLoader size={42} color={scheme.primary} />
           </Box>
+        ) : platforms.length === 0 && controller.loader.status === 'failed' ? (
+          <LoadFailed onRetry={() => void controller.loadPlatforms()} />
         ) : platforms.length === 0 ? (
           <EmptyState onAdd={add} />
         ) : (

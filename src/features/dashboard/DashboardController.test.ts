@@ -154,6 +154,35 @@ describe('loadDashboard', () => {
     },
   );
 
+  it.each(
+    ['/api/platforms', '/api/user/subscriptions', '/api/user/transfers'].flatMap((path) =>
+      [
+        ['a text', ''],
+        ['null', null],
+        ['{"success": false}', { success: false }],
+      ].map(([label, body]) => ({ path, label, body })),
+    ),
+  )(
+    'a first load whose $path answers $label cannot be read: nothing loaded, no welcome case',
+    async ({ path, body }) => {
+      stub.answer(path, body as never);
+      const controller = await loaded();
+      expect([controller.hasLoaded, controller.nothingLoaded]).toEqual([false, true]);
+      expect(snacks()).toEqual([['خطا', 'خطایی رخ داد']]);
+      stub.answerAll(dashboardBodies());
+      await controller.loadDashboard();
+      expect([controller.hasLoaded, controller.nothingLoaded]).toEqual([true, false]);
+    },
+  );
+
+  it('two subscriptions whose ids lie beyond the safe range (and read as one) cannot be read: the load fails', async () => {
+    const [a, b] = JSON.parse('[90071992547409930, 90071992547409931]') as number[];
+    expect(a).toBe(b);
+    stub.answer('/api/user/subscriptions', [subscriptionJson({ id: a }), subscriptionJson({ id: b })]);
+    const controller = await loaded();
+    expect([controller.hasLoaded, controller.subscriptions]).toEqual([false, []]);
+  });
+
   it('a transfer without "id" stops at its step: stats and routes applied, the rest kept', async () => {
     const controller = await loaded();
     stub.answerAll({

@@ -4,7 +4,7 @@ import { HttpService } from '../../core/http/HttpService';
 import { isHttpError } from '../../core/http/HttpError';
 import { Loader } from '../../core/load';
 import { SessionEvents } from '../../core/session';
-import { isJsonObject, ownValue, RecordFormatError } from '../../core/text/readers';
+import { isJsonObject, ownValue, readList, RecordFormatError } from '../../core/text/readers';
 import { showSnack, Snacks } from '../../core/ui/snack';
 import { AppSettings } from '../../models/AppSettings';
 import { SubscriptionModel } from '../../models/SubscriptionModel';
@@ -53,7 +53,7 @@ export class DashboardController implements Startable, PlatformNamer {
   isPhoneVisible = false;
   /** A load has been applied in full since the last sign-out; until then no welcome card shows. */
   hasLoaded = false;
-  private lastLoadFailed = false;
+  lastLoadFailed = false;
   private readonly loader = new Loader();
   /** Counts sign-outs, so that a switch answered after one changes nothing. */
   private session = 0;
@@ -63,13 +63,12 @@ export class DashboardController implements Startable, PlatformNamer {
     this.httpService = registry.find(HttpService);
     this.appSettingsService = registry.find(AppSettingsService);
     this.stopListening = SessionEvents.onSignedOut(() => this.forgetUser());
-    makeAutoObservable<DashboardController, 'loader' | 'session' | 'stopListening' | 'lastLoadFailed'>(this, {
+    makeAutoObservable<DashboardController, 'loader' | 'session' | 'stopListening'>(this, {
       httpService: false,
       appSettingsService: false,
       loader: false,
       session: false,
       stopListening: false,
-      lastLoadFailed: false,
       subscriptions: observableShallow,
       recentTransfers: observableShallow,
       stats: false,
@@ -82,6 +81,11 @@ export class DashboardController implements Startable, PlatformNamer {
 
   onClose(): void {
     this.stopListening();
+  }
+
+  /** Nothing of this user could be loaded yet: the page must not show an empty account. */
+  get nothingLoaded(): boolean {
+    return !this.hasLoaded && this.lastLoadFailed;
   }
 
   /** Loads again when nothing of this user has been shown yet, or the last load failed. */
@@ -140,8 +144,12 @@ export class DashboardController implements Startable, PlatformNamer {
       this.freeTrialUsed = ownValue(stats, 'free_trial_used') === true;
     }
 
-    if (Array.isArray(subscriptions)) {
-      const list = subscriptions.map((item: unknown) => SubscriptionModel.fromJson(item));
+    // The three lists must be lists: an answer that is none cannot be read, and taken as empty it
+    // would show a user with channels and routes the first-channel welcome.
+    {
+      const list = readList(subscriptions, 'the subscriptions').map((item: unknown) =>
+        SubscriptionModel.fromJson(item),
+      );
       const approved = list.filter((s) => s.activation_status === 'approved');
       this.subscriptions = list;
       this.activeSubscriptionsCount = approved.length;
@@ -149,11 +157,11 @@ export class DashboardController implements Startable, PlatformNamer {
       this.totalVolumeUsedMb = approved.reduce((sum, s) => sum + (s.volume_used_mb ?? 0), 0);
     }
 
-    if (Array.isArray(transfers)) {
-      this.recentTransfers = transfers.map((item: unknown) => TransferModel.fromJson(item));
-    }
+    this.recentTransfers = readList(transfers, 'the transfers').map((item: unknown) =>
+      TransferModel.fromJson(item),
+    );
 
-    if (Array.isArray(platforms)) this.platformsCount = platforms.length;
+    this.platformsCount = readList(platforms, 'the channels').length;
 
     if (me !== null && me !== undefined) {
       if (!isJsonObject(me)) throw new RecordFormatError('the user is not an object');

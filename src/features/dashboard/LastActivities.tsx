@@ -17,7 +17,7 @@ export const LastActivities = observer(function LastActivities({
   return (
     <Box data-testid="last-activities">
       <DashboardSectionHeader title="آخرین فعالیتها" onSeeAll={() => void AppNavigator.to('/transfers')} />
-      {latest.length === 0 ? (
+      {latest.length === 0 && controller.nothingLoaded ? null : latest.length === 0 ? (
         <DashboardEmptyState icon={0xf017} variant="regular" text="هیچ فعالیتی ثبت نشده" />
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }} style={transferCardColours(theme)}>

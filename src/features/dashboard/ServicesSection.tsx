@@ -350,7 +350,7 @@ export const ServicesSection = observer(function ServicesSection({
         title="سرویس های فعال شما"
         onSeeAll={() => void AppNavigator.to('/subscriptions')}
       />
-      {approved.length === 0 ? (
+      {approved.length === 0 && controller.nothingLoaded ? null : approved.length === 0 ? (
         <DashboardEmptyState icon={0xf5fd} text="هیچ سرویس فعالی وجود ندارد" />
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>

@@ -7,6 +7,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { FaIcon, type FaVariant } from '../../core/ui/FaIcon';
 import { MaterialIcon } from '../../core/ui/MaterialIcon';
+import { LoadFailed } from '../../core/ui/LoadFailed';
 import type { DashboardController } from './DashboardController';
 
 export type WelcomeCase = 'channel' | 'trial' | 'purchase';
@@ -56,13 +57,21 @@ const CASES: Record<WelcomeCase, CaseLook> = {
   },
 };
 
-/** Leads a user without an approved route to the next step; shown only after a successful load. */
+/** Leads a user without an approved route to the next step; shown only after a successful load, and in its place the failure when nothing could be loaded. */
 export const WelcomeCard = observer(function WelcomeCard({
   controller,
 }: {
   controller: DashboardController;
 }) {
   const theme = useTheme();
+  if (controller.nothingLoaded) {
+    return (
+      <LoadFailed
+        testId="dashboard-load-failed"
+        onRetry={() => void controller.loadDashboard({ showLoading: true })}
+      />
+    );
+  }
   const which = controller.hasLoaded ? welcomeCase(controller) : null;
   if (which === null) return null;
   const look = CASES[which];

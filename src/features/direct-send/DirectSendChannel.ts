@@ -18,7 +18,8 @@ function optionalText(map: JsonObject, key: string): string | null {
 export function channelFromJson(value: unknown): DirectSendChannel | null {
   if (!isJsonObject(value)) return null;
   const id = readOptionalInt(value, 'id');
-  if (id === null || id <= 0) return null;
+  // An id outside the safe range may read as another channel's: it could not be told apart.
+  if (id === null || id <= 0 || !Number.isSafeInteger(id)) return null;
   const platform = ownValue(value, 'platform');
   return {
     id,

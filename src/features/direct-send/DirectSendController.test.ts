@@ -521,9 +521,41 @@ describe('the channel list', () => {
     );
     await controller.loadPlatforms();
     expect(controller.selectedPlatformIds).toEqual([9]);
+    snackQueue.clear();
     server.use(http.get(url('/api/direct-send/platforms'), () => HttpResponse.json({ not: 'a list' })));
     await controller.loadPlatforms();
     expect(controller.platforms.map((p) => p.id)).toEqual([9]);
+    // An answer that is no list cannot be read: a failure, not "no channels".
+    expect([controller.loader.status, snacks()]).toEqual(['failed', [['خطا', 'خطایی رخ داد']]]);
+  });
+
+  it.each([
+    ['null', null],
+    ['{"success": false}', { success: false }],
+    ['a text', ''],
+  ])('a first list that answers %s fails the load, never an empty one', async (_, body) => {
+    server.use(http.get(url('/api/direct-send/platforms'), () => HttpResponse.json(body)));
+    const controller = newController();
+    await settle(controller);
+    expect([controller.platforms, controller.loader.status]).toEqual([[], 'failed']);
+  });
+
+  it('a channel whose id is beyond the safe range is left out: it cannot be told from another', async () => {
+    server.use(
+      http.get(
+        url('/api/direct-send/platforms'),
+        () =>
+          new HttpResponse(
+            '[{"id": 90071992547409930, "platform": "bale"}, {"id": 4, "platform": "eitaa"}]',
+            {
+              headers: { 'Content-Type': 'application/json' },
+            },
+          ),
+      ),
+    );
+    const controller = newController();
+    await settle(controller);
+    expect(controller.platforms.map((p) => p.id)).toEqual([4]);
   });
 
   it('names a channel from the list, then from the status, then "پلتفرم"', async () => {

@@ -5,7 +5,7 @@ import { Loader } from '../../core/load';
 import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { registry, type Startable } from '../../core/registry';
 import { SessionEvents } from '../../core/session';
-import { isJsonObject } from '../../core/text/readers';
+import { isJsonObject, readList } from '../../core/text/readers';
 import { TextFieldController } from '../../core/ui/TextFieldController';
 import { Snacks } from '../../core/ui/snack';
 import { showConfirmDialog } from '../../core/ui/dialogs';
@@ -199,9 +199,9 @@ export class DirectSendController implements Startable {
     const outcome = await this.loader.run(
       () => this.http.get('/api/direct-send/platforms'),
       (answer) => {
-        if (!Array.isArray(answer.data)) return;
+        // An answer that is no list cannot be read: a failure, not "no channels to send to".
         const channels: DirectSendChannel[] = [];
-        for (const element of answer.data as unknown[]) {
+        for (const element of readList(answer.data, 'the channels')) {
           const channel = channelFromJson(element);
           if (channel) channels.push(channel);
         }

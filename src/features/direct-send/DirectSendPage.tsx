@@ -14,6 +14,7 @@ import { registry } from '../../core/registry';
 import { AssetImage } from '../../core/ui/AssetImage';
 import { DotsLoader } from '../../core/ui/DotsLoader';
 import { FaIcon } from '../../core/ui/FaIcon';
+import { LoadFailed } from '../../core/ui/LoadFailed';
 import { useFollowedFlag } from '../../core/ui/deferredLoad';
 import { boxStyle, muted } from '../../core/ui/sections';
 import { PageAppBar } from '../../core/ui/PageAppBar';
@@ -423,7 +424,9 @@ const PlatformSection = observer(function PlatformSection({
       <Typography sx={{ fontSize: 12, color: muted(theme), mb: 1.5 }}>
         فقط پلتفرمهایی که اشتراک فعال و معتبر دارند نمایش داده میشوند
       </Typography>
-      {controller.platforms.length === 0 ? (
+      {controller.platforms.length === 0 && controller.loader.status === 'failed' ? (
+        <LoadFailed onRetry={() => void controller.loadPlatforms()} />
+      ) : controller.platforms.length === 0 ? (
         <EmptyChannels />
       ) : (
         <Box role="list" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>

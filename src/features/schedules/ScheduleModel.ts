@@ -2,7 +2,7 @@ import { API_BASE } from '../../core/config/config';
 import { toPersianDigits } from '../../core/text/digits';
 import { pad2 } from '../../core/text/format';
 import { toJalali } from '../../core/text/jalali';
-import { readLenientInt } from '../../core/text/numbers';
+import { readLenientId, readLenientInt } from '../../core/text/numbers';
 import {
   isJsonObject,
   ownValue,
@@ -132,7 +132,7 @@ export class ScheduleModel {
     const optionalInt = (key: string) => readOptionalInt(map, key);
     // Read in the service's key order, so the first bad key is the one reported.
     return new ScheduleModel(
-      int('id'),
+      readLenientId(ownValue(map, 'id')),
       int('user_id'),
       int('subscription_id'),
       optionalInt('source_platform_id'),

@@ -78,8 +78,11 @@ describe('loadSchedules', () => {
   });
 
   it.each<[string, () => Response, string[][]]>([
-    ['a bare array, quietly', () => HttpResponse.json([{ id: 9 }]), []],
-    ['an object without "schedules", quietly', () => HttpResponse.json({ items: [] }), []],
+    ['a bare array', () => HttpResponse.json([{ id: 9 }]), [FAILURE]],
+    ['an object without "schedules"', () => HttpResponse.json({ items: [] }), [FAILURE]],
+    ['an empty body', () => new HttpResponse('', { status: 200 }), [FAILURE]],
+    ['null', () => HttpResponse.json(null), [FAILURE]],
+    ['{"success": false}', () => HttpResponse.json({ success: false }), [FAILURE]],
     [
       'a numeric status, with a message',
       () => HttpResponse.json({ schedules: [{ id: 9, status: 3 }] }),
@@ -95,6 +98,7 @@ describe('loadSchedules', () => {
     await controller.loadSchedules();
     expect(controller.schedules.map((s) => s.id)).toEqual([1]);
     expect(snacks()).toEqual(expected);
+    expect(controller.loadFailed).toBe(expected.length > 0);
     expect(controller.isLoading).toBe(false);
   });
 

@@ -5,7 +5,7 @@ import { isHttpError } from '../../core/http/HttpError';
 import { madeSince, mayHaveArrived } from '../../core/http/lostAnswer';
 import { Loader } from '../../core/load';
 import { SessionEvents } from '../../core/session';
-import { isJsonObject, ownValue } from '../../core/text/readers';
+import { isJsonObject, ownValue, readList } from '../../core/text/readers';
 import { parseIsoDateTime } from '../../core/text/serverDate';
 import { Snacks } from '../../core/ui/snack';
 import { ScheduleModel } from './ScheduleModel';
@@ -132,25 +132,30 @@ export class SchedulesController implements Startable {
     return this.loader.isLoading;
   }
 
+  /** The newest load failed (or its answer could not be read): what is shown is not the server's list. */
+  get loadFailed(): boolean {
+    return this.loader.status === 'failed';
+  }
+
   /** The page's visit after a sign-out: the user signed in now gets their own list. */
   loadIfCleared(): void {
     if (this.cleared) void this.loadSchedules();
   }
 
-  /** Replaces the list when the answer holds a "schedules" array; only the newest load applies. */
+  /** Replaces the list with the answer's "schedules" array; only the newest load applies. */
   async loadSchedules(): Promise<void> {
     this.cleared = false;
     const outcome = await this.loader.run(
       async () => {
         const { data } = await this.http.get(SCHEDULES);
+        // An answer without a "schedules" list cannot be read: a failure, not an empty list.
         const list = isJsonObject(data) ? ownValue(data, 'schedules') : undefined;
-        // Any other answer leaves the list as it is, without a message.
-        return Array.isArray(list) ? list.map((item: unknown) => ScheduleModel.fromJson(item)) : null;
+        return readList(list, 'the schedules').map((item: unknown) => ScheduleModel.fromJson(item));
       },
       (list) => {
-        if (list) this.schedules = list;
+        this.schedules = list;
       },
-      (list) => list?.length === 0,
+      (list) => list.length === 0,
     );
     if (outcome.kind === 'failed') Snacks.failure();
   }

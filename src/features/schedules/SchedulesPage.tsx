@@ -12,6 +12,7 @@ import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { AssetImage } from '../../core/ui/AssetImage';
 import { DotsLoader } from '../../core/ui/DotsLoader';
 import { FaIcon } from '../../core/ui/FaIcon';
+import { LoadFailed } from '../../core/ui/LoadFailed';
 import { PullToRefresh } from '../../core/ui/PullToRefresh';
 import { showConfirmDialog } from '../../core/ui/dialogs';
 import { muted } from '../../core/ui/sections';
@@ -181,6 +182,13 @@ const ScheduleArea = observer(function ScheduleArea({
       >
         <DotsLoader size={44} color={theme.scheme.primary} />
       </Box>
+    );
+  }
+  if (controller.schedules.length === 0 && controller.loadFailed) {
+    return (
+      <PullToRefresh testId="schedules-pull" onRefresh={() => controller.loadSchedules()}>
+        <LoadFailed onRetry={() => void controller.loadSchedules()} />
+      </PullToRefresh>
     );
   }
   if (controller.schedules.length === 0) return <EmptySchedules />;

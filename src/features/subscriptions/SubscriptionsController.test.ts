@@ -61,7 +61,18 @@ describe('SubscriptionsController', () => {
 
   it.each([
     { name: 'a failed load', answer: () => new HttpResponse(null, { status: 500 }), snack: true },
-    { name: 'a body that is no list', answer: () => HttpResponse.json({ data: [] }), snack: false },
+    { name: 'an object where the list belongs', answer: () => HttpResponse.json({ data: [] }), snack: true },
+    { name: 'an empty body', answer: () => new HttpResponse('', { status: 200 }), snack: true },
+    { name: 'null', answer: () => HttpResponse.json(null), snack: true },
+    { name: '{"success": false}', answer: () => HttpResponse.json({ success: false }), snack: true },
+    {
+      name: 'two ids beyond the safe range',
+      answer: () =>
+        new HttpResponse(`[{"id": 1${'0'.repeat(400)}}, {"id": 2${'0'.repeat(400)}}]`, {
+          headers: { 'Content-Type': 'application/json' },
+        }),
+      snack: true,
+    },
     {
       name: 'an unreadable element',
       answer: () => HttpResponse.json([{ id: 1, direction: 5 }]),
@@ -75,6 +86,7 @@ describe('SubscriptionsController', () => {
     await list.loadSubscriptions();
     expect(list.subscriptions.map((s) => s.id)).toEqual([7]);
     expect(snackQueue.length > 0).toBe(snack);
+    expect(list.loadFailed).toBe(snack);
     expect(list.isLoading).toBe(false);
   });
 

@@ -4,7 +4,7 @@ import { HttpService } from '../../core/http/HttpService';
 import { Loader } from '../../core/load';
 import { SessionEvents } from '../../core/session';
 import { Snacks } from '../../core/ui/snack';
-import { isJsonObject } from '../../core/text/readers';
+import { isJsonObject, readList } from '../../core/text/readers';
 import { SubscriptionModel } from '../../models/SubscriptionModel';
 
 const rejectedLast = (a: SubscriptionModel, b: SubscriptionModel): number => {
@@ -33,6 +33,11 @@ export class SubscriptionsController implements Startable {
     return this.loader.isLoading;
   }
 
+  /** The newest load failed (or its answer could not be read): what is shown is not the server's list. */
+  get loadFailed(): boolean {
+    return this.loader.status === 'failed';
+  }
+
   onInit(): void {
     // The next user who signs in must not see this one's routes.
     this.stopListening = SessionEvents.onSignedOut(() => this.clear());
@@ -53,9 +58,8 @@ export class SubscriptionsController implements Startable {
     const outcome = await this.loader.run(
       async () => (await this.httpService.get('/api/user/subscriptions')).data,
       (body) => {
-        // A body that is not a list changes nothing.
-        if (!Array.isArray(body)) return;
-        const list = body.map((item) => SubscriptionModel.fromJson(item));
+        // A body that is no list cannot be read: a failure, not an empty account.
+        const list = readList(body, 'the subscriptions').map((item) => SubscriptionModel.fromJson(item));
         this.subscriptions = [...list].sort(rejectedLast);
       },
       () => false,

@@ -18,6 +18,7 @@ import { PullToRefresh } from '../../core/ui/PullToRefresh';
 import { DotsLoader } from '../../core/ui/DotsLoader';
 import { AssetImage } from '../../core/ui/AssetImage';
 import { FaIcon } from '../../core/ui/FaIcon';
+import { LoadFailed } from '../../core/ui/LoadFailed';
 import { showSnack } from '../../core/ui/snack';
 import { tourColors } from '../../core/ui/tour/startTour';
 import { useTour } from '../../core/ui/tour/useTour';
@@ -266,6 +267,8 @@ export const SubscriptionsPage = observer(function SubscriptionsPage() {
         <DotsLoader color={scheme.primary} />
       </Box>
     );
+  } else if (subscriptions.length === 0 && list.loadFailed) {
+    body = <LoadFailed onRetry={() => void list.loadSubscriptions()} />;
   } else if (subscriptions.length === 0) {
     body = (
       <Box

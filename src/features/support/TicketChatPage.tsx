@@ -17,6 +17,7 @@ import { registry } from '../../core/registry';
 import { showConfirmDialog } from '../../core/ui/dialogs';
 import { AssetImage } from '../../core/ui/AssetImage';
 import { FaIcon } from '../../core/ui/FaIcon';
+import { LoadFailed } from '../../core/ui/LoadFailed';
 import { PageAppBar } from '../../core/ui/PageAppBar';
 import { muted } from '../../core/ui/sections';
 import { showSnack } from '../../core/ui/snack';
@@ -535,6 +536,8 @@ export const TicketChatPage = observer(function TicketChatPage({
       />
       {messagesEmpty && (tickets.isLoading || tickets.currentTicketId !== ticketId) ? (
         <ChatSkeleton />
+      ) : messagesEmpty && tickets.messagesFailed ? (
+        <LoadFailed testId="chat-load-failed" />
       ) : messagesEmpty ? (
         <EmptyChat />
       ) : (

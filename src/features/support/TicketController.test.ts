@@ -88,7 +88,10 @@ describe('ticket list', () => {
   });
 
   it.each([
-    ['an object instead of a list', () => HttpResponse.json({ id: 5 }), []],
+    ['an object instead of a list', () => HttpResponse.json({ id: 5 }), [['خطا', 'خطایی رخ داد']]],
+    ['an empty body', () => new HttpResponse('', { status: 200 }), [['خطا', 'خطایی رخ داد']]],
+    ['null', () => HttpResponse.json(null), [['خطا', 'خطایی رخ داد']]],
+    ['{"success": false}', () => HttpResponse.json({ success: false }), [['خطا', 'خطایی رخ داد']]],
     ['a failure', () => HttpResponse.json({}, { status: 500 }), [['خطا', 'خطایی رخ داد']]],
   ])('keeps the list on %s', async (_case, resolver, shown) => {
     const tickets = controller();
@@ -199,6 +202,30 @@ describe('message poll', () => {
     expect(tickets.messages).toEqual([{ message: 'پیام 5' }]);
     expect(snacks()).toEqual([]);
   });
+
+  it.each([
+    ['a 500', () => HttpResponse.json({}, { status: 500 })],
+    ['an empty body', () => new HttpResponse('', { status: 200 })],
+    ['null', () => HttpResponse.json(null)],
+    ['{"success": false}', () => HttpResponse.json({ success: false })],
+  ])(
+    'a first load that fails on %s is marked failed, silently, until a tick reads the messages',
+    async (_, bad) => {
+      answer('get', '/api/tickets/5/messages', bad);
+      const tickets = controller();
+      tickets.startPollingMessages(5);
+      await settle();
+      expect([tickets.messages, tickets.messagesFailed, snacks()]).toEqual([[], true, []]);
+      answer('get', '/api/tickets/5/messages', ok([{ message: 'پیام 5' }]));
+      vi.advanceTimersByTime(10_000);
+      await settle();
+      expect([tickets.messages, tickets.messagesFailed]).toEqual([[{ message: 'پیام 5' }], false]);
+      // Another chat starts with nothing failed.
+      answer('get', '/api/tickets/7/messages', bad);
+      tickets.startPollingMessages(7);
+      expect(tickets.messagesFailed).toBe(false);
+    },
+  );
 });
 
 describe('sending', () => {

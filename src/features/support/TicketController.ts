@@ -4,7 +4,7 @@ import { madeSince, mayHaveArrived } from '../../core/http/lostAnswer';
 import { Loader } from '../../core/load';
 import { registry, type Startable } from '../../core/registry';
 import { SessionEvents } from '../../core/session';
-import { isJsonObject, ownValue, type JsonObject } from '../../core/text/readers';
+import { isJsonObject, ownValue, readList, type JsonObject } from '../../core/text/readers';
 import { Snacks } from '../../core/ui/snack';
 import { getFileStore } from '../../platform/files';
 import { getMediaPicker, type MediaPicker, type PickedMedia } from '../../platform/mediaPicker';
@@ -61,6 +61,8 @@ function ticketIdOf(data: JsonObject): number | null {
 export class TicketController implements Startable {
   tickets: JsonObject[] = [];
   messages: JsonObject[] = [];
+  /** The newest message load of the open chat failed or could not be read (silent: the next tick tries again). */
+  messagesFailed = false;
   isSending = false;
   currentTicketId = 0;
   /** The ticket list's load; only its newest answer is applied. */
@@ -134,6 +136,7 @@ export class TicketController implements Startable {
     this.pollGeneration++;
     this.tickets = [];
     this.messages = [];
+    this.messagesFailed = false;
     this.currentTicketId = 0;
     this.drafts.clear();
     this.lostReply = null;
@@ -150,7 +153,8 @@ export class TicketController implements Startable {
     const outcome = await this.loader.run(
       () => this.http.get('/api/tickets'),
       ({ data }) => {
-        if (Array.isArray(data)) this.tickets = data.filter(isJsonObject);
+        // An answer that is no list cannot be read: a failure, not "no tickets".
+        this.tickets = readList(data, 'the tickets').filter(isJsonObject);
       },
       () => false,
     );
@@ -170,9 +174,15 @@ export class TicketController implements Startable {
         this.messages = data.filter(isJsonObject);
         this.appliedSeq = seq;
         this.settleLostReply(id, data);
+        this.messagesFailed = false;
+      } else {
+        // An answer that is no list cannot be read: no messages are shown as "none yet".
+        this.messagesFailed = true;
       }
     } catch {
       // Silent: the next tick tries again.
+      const current = this.currentTicketId === 0 || this.currentTicketId === id;
+      if (generation === this.pollGeneration && current && seq >= this.appliedSeq) this.messagesFailed = true;
     } finally {
       this.messageLoadsInFlight--;
     }
@@ -181,7 +191,10 @@ export class TicketController implements Startable {
   startPollingMessages(id: number): void {
     if (this.isClosed) return;
     this.cancelTimer();
-    if (id !== this.currentTicketId) this.messages = [];
+    if (id !== this.currentTicketId) {
+      this.messages = [];
+      this.messagesFailed = false;
+    }
     this.currentTicketId = id;
     this.pollGeneration++;
     void this.loadMessages(id);
@@ -195,6 +208,7 @@ export class TicketController implements Startable {
     this.pollGeneration++;
     this.currentTicketId = 0;
     this.messages = [];
+    this.messagesFailed = false;
   }
 
   private cancelTimer(): void {

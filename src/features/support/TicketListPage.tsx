@@ -9,6 +9,7 @@ import { observer } from 'mobx-react-lite';
 import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { DotsLoader } from '../../core/ui/DotsLoader';
 import { FaIcon } from '../../core/ui/FaIcon';
+import { LoadFailed } from '../../core/ui/LoadFailed';
 import { PageAppBar } from '../../core/ui/PageAppBar';
 import { PullToRefresh } from '../../core/ui/PullToRefresh';
 import { muted } from '../../core/ui/sections';
@@ -234,6 +235,8 @@ export const TicketListPage = observer(function TicketListPage() {
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <DotsLoader size={50} color={theme.scheme.primary} />
         </Box>
+      ) : isEmpty && tickets.loader.status === 'failed' ? (
+        <LoadFailed onRetry={() => void tickets.loadTickets()} />
       ) : isEmpty ? (
         <EmptyTickets />
       ) : (

@@ -1,5 +1,5 @@
 import { ownValue, type JsonObject } from '../../core/text/readers';
-import { readLenientInt } from '../../core/text/numbers';
+import { readLenientId, readLenientInt } from '../../core/text/numbers';
 
 /** A ticket as the list shows it, read from the server's object with the defaults for missing keys. */
 export interface TicketRecord {
@@ -21,7 +21,7 @@ export function textOf(map: JsonObject, key: string): string | null {
 export function readTicket(map: JsonObject): TicketRecord {
   const updatedAt = textOf(map, 'updated_at');
   return {
-    id: readLenientInt(ownValue(map, 'id')),
+    id: readLenientId(ownValue(map, 'id')),
     subject: textOf(map, 'subject') ?? '',
     isOpen: (textOf(map, 'status') ?? 'open') === 'open',
     ageFrom: updatedAt ?? textOf(map, 'created_at') ?? '',
