@@ -165,7 +165,7 @@ describe('loadDashboard', () => {
   )(
     'a first load whose $path answers $label cannot be read: nothing loaded, no welcome case',
     async ({ path, body }) => {
-      stub.answer(path, body as never);
+      stub.answer(path, body);
       const controller = await loaded();
       expect([controller.hasLoaded, controller.nothingLoaded]).toEqual([false, true]);
       expect(snacks()).toEqual([['خطا', 'خطایی رخ داد']]);
