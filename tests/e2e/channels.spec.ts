@@ -100,6 +100,13 @@ const ADDS = [
     shown: 'news_bale',
   },
   {
+    // Characters that draw nothing are not part of the id: the service gets it without them.
+    kind: 'bale',
+    fill: { 'آیدی کانال': '\u200bnews\u200c_bale\ufeff' },
+    body: { platform: 'bale', channel_id: '@news_bale', channel_username: 'news_bale' },
+    shown: 'news_bale',
+  },
+  {
     kind: 'rubika',
     fill: { 'آیدی کانال': 'news_rb' },
     body: { platform: 'rubika', channel_id: '@news_rb', channel_username: 'news_rb' },
@@ -136,8 +143,8 @@ const ADDS = [
 ] as const;
 
 test.describe('adding a channel', () => {
-  for (const add of ADDS) {
-    test(`adds a ${add.kind} channel: its body, then its card`, async ({ page, standIn }) => {
+  for (const [index, add] of ADDS.entries()) {
+    test(`adds a ${add.kind} channel (${index + 1}): its body, then its card`, async ({ page, standIn }) => {
       const list = await openChannels(page, standIn);
       await list.getByRole('button', { name: 'افزودن کانال' }).click();
       const addPage = page.getByTestId('add-platform-page');
@@ -196,6 +203,38 @@ test.describe('adding a channel', () => {
     await addPage.getByLabel('آیدی کانال').pressSequentially('@my@chan');
     await expect(addPage.getByLabel('آیدی کانال')).toHaveValue('mychan');
   });
+
+  // What looks like an id or a token but hides characters: nothing real left, a control that
+  // reorders how it is drawn, or a token one short once its invisible character goes.
+  const HIDDEN = [
+    {
+      name: 'an id of zero-width characters only',
+      kind: 'bale',
+      fill: { 'آیدی کانال': '\u200b\u200c\u200d' },
+    },
+    { name: 'an id with a right-to-left override', kind: 'rubika', fill: { 'آیدی کانال': 'news\u202eswen' } },
+    { name: 'an id with an isolate', kind: 'bale', fill: { 'آیدی کانال': '\u2067news\u2069' } },
+    {
+      name: 'a 31-character token and a zero-width space',
+      kind: 'wordpress',
+      fill: { 'آدرس سایت': 'blog.example', 'توکن API': `${'k'.repeat(31)}\u200b` },
+    },
+  ] as const;
+
+  for (const hidden of HIDDEN) {
+    test(`refuses ${hidden.name}: the generic error and no request`, async ({ page, standIn }) => {
+      const list = await openChannels(page, standIn);
+      await list.getByRole('button', { name: 'افزودن کانال' }).click();
+      const addPage = page.getByTestId('add-platform-page');
+      await addPage.getByTestId(`kind-${hidden.kind}`).click();
+      for (const [label, text] of Object.entries(hidden.fill)) await addPage.getByLabel(label).fill(text);
+      await standIn.clearRequests();
+      await addPage.getByRole('button', { name: 'ثبت و نهاییسازی' }).click();
+      await expect(page.getByText('خطایی رخ داد')).toBeVisible();
+      await expect(addPage.getByTestId('platform-form')).toBeVisible();
+      expect(await standIn.requests({ method: 'POST', path: '/api/platforms' })).toHaveLength(0);
+    });
+  }
 
   test("the system back on step 2 returns to step 1; the app bar's arrow leaves", async ({
     page,

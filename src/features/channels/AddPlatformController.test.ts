@@ -68,12 +68,23 @@ describe('addPlatform', () => {
         extra_data: { api_token: 't'.repeat(32), site_url: 'https://blog.example' },
       },
     ],
+    [
+      'bale',
+      { id: '\u200bne\u200cws\ufeff' },
+      { platform: 'bale', channel_id: '@news', channel_username: 'news' },
+    ],
+    [
+      'eitaa',
+      { id: 'news', eitaa: '\u2060tok\u200d' },
+      { platform: 'eitaa', channel_id: '@news', channel_username: 'news', extra_data: { token: 'tok' } },
+    ],
   ])('%s %j sends %j', async (kind, values, body) => {
     await expect(form(kind, values).addPlatform()).resolves.toBe(true);
     expect(posted).toEqual([body]);
   });
 
-  it.each([
+  type FormValues = { id?: string; eitaa?: string; site?: string; token?: string };
+  it.each<[string, string, FormValues, string]>([
     ['no kind', '', {}, 'خطایی رخ داد'],
     ['a blank id', 'bale', { id: '   ' }, 'خطایی رخ داد'],
     ['Eitaa without a token', 'eitaa', { id: 'news', eitaa: '  ' }, 'خطایی رخ داد'],
@@ -91,6 +102,37 @@ describe('addPlatform', () => {
       'آدرس سایت باید با https شروع شود',
     ],
     ['no site', 'wordpress', { site: '', token: 't'.repeat(32) }, 'خطایی رخ داد'],
+    ['an id of zero-width characters only', 'bale', { id: '\u200b\u200c\u200d\u2060\ufeff' }, 'خطایی رخ داد'],
+    ['an id of direction marks and a blank', 'telegram', { id: '\u200e \u200f' }, 'خطایی رخ داد'],
+    ...['\u202a', '\u202b', '\u202c', '\u202d', '\u202e', '\u2066', '\u2067', '\u2068', '\u2069'].map(
+      (control) =>
+        [
+          `an id holding U+${control.codePointAt(0)!.toString(16).toUpperCase()}`,
+          'rubika',
+          { id: `news${control}swen` },
+          'خطایی رخ داد',
+        ] as [string, string, FormValues, string],
+    ),
+    ['an Eitaa token of a zero-width space', 'eitaa', { id: 'news', eitaa: '\u200b' }, 'خطایی رخ داد'],
+    ['an Eitaa token with an override', 'eitaa', { id: 'news', eitaa: 'tok\u202e' }, 'خطایی رخ داد'],
+    [
+      'a 31-character token and a zero-width space',
+      'wordpress',
+      { site: 'blog.example', token: `${'t'.repeat(31)}\u200b` },
+      'خطایی رخ داد',
+    ],
+    [
+      'a token of 32 with an isolate',
+      'wordpress',
+      { site: 'blog.example', token: `${'t'.repeat(32)}\u2066` },
+      'خطایی رخ داد',
+    ],
+    [
+      'a site with an override',
+      'wordpress',
+      { site: 'https://blog.example\u202e', token: 't'.repeat(32) },
+      'خطایی رخ داد',
+    ],
   ])('%s is refused before any request, keeping what was typed', async (_, kind, values, message) => {
     const c = kind === '' ? new AddPlatformController() : form(kind, values);
     await expect(c.addPlatform()).resolves.toBe(false);

@@ -2,6 +2,7 @@ import { makeAutoObservable } from 'mobx';
 import { HttpService } from '../../core/http/HttpService';
 import { isHttpError } from '../../core/http/HttpError';
 import { registry } from '../../core/registry';
+import { hasBidiControls, withoutInvisibles } from '../../core/text/invisible';
 import { isJsonObject, type JsonObject } from '../../core/text/readers';
 import { Snacks } from '../../core/ui/snack';
 import { isAccepted, isRefusal, showRefusal } from './serverAnswer';
@@ -25,7 +26,7 @@ export const MIN_API_TOKEN_LENGTH = 32;
 
 /** A channel id as typed, without any "@" (the field shows a fixed one in front). */
 export function bareChannelId(text: string): string {
-  return text.trim().replaceAll('@', '');
+  return withoutInvisibles(text).trim().replaceAll('@', '');
 }
 
 /** The two-step form of "/add-platform": choose a kind, then enter the channel's data. */
@@ -93,14 +94,18 @@ export class AddPlatformController {
     this.apiToken = '';
   }
 
-  /** The body to send, or the message of the first failed check. Checks see what will be sent. */
+  /**
+   * The body to send, or the message of the first failed check. Checks see what will be sent: the
+   * text without characters that draw nothing; a control that reorders how a text is drawn refuses it.
+   */
   private buildBody(): { body: JsonObject } | { message: string } {
     const kind = this.selectedPlatform;
     if (kind === '') return { message: 'خطایی رخ داد' };
     if (kind === 'wordpress') {
-      const site = normaliseSiteAddress(this.siteUrl);
+      if (hasBidiControls(this.siteUrl) || hasBidiControls(this.apiToken)) return { message: 'خطایی رخ داد' };
+      const site = normaliseSiteAddress(withoutInvisibles(this.siteUrl));
       if (!site.ok) return { message: siteAddressMessage(site.problem) };
-      const token = this.apiToken.trim();
+      const token = withoutInvisibles(this.apiToken).trim();
       if (token.length < MIN_API_TOKEN_LENGTH) return { message: 'خطایی رخ داد' };
       return {
         body: {
@@ -111,11 +116,13 @@ export class AddPlatformController {
         },
       };
     }
+    if (hasBidiControls(this.channelId)) return { message: 'خطایی رخ داد' };
     const id = bareChannelId(this.channelId);
     if (id === '') return { message: 'خطایی رخ داد' };
     const body: JsonObject = { platform: kind, channel_id: `@${id}`, channel_username: id };
     if (kind === 'eitaa') {
-      const token = this.eitaaToken.trim();
+      if (hasBidiControls(this.eitaaToken)) return { message: 'خطایی رخ داد' };
+      const token = withoutInvisibles(this.eitaaToken).trim();
       if (token === '') return { message: 'خطایی رخ داد' };
       body.extra_data = { token };
     }
