@@ -65,6 +65,14 @@ describe('fromJson: numbers', () => {
     expect(read({ [key]: value })[key as keyof SubscriptionModel]).toBe(expected);
   });
 
+  it.each<[string, unknown]>([
+    ['a 400-digit number', Number('1' + '0'.repeat(400))],
+    ['a 400-digit text', '1' + '0'.repeat(400)],
+    ['one past the safe range', 2 ** 53],
+  ])('an id of %s makes the record unreadable', (_, value) => {
+    expect(() => read({ id: value })).toThrow(TypeError);
+  });
+
   it.each<[string, number | null]>([
     ['id', 0],
     ['user_id', 0],

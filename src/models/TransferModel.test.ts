@@ -38,6 +38,7 @@ describe('TransferModel reading', () => {
     { name: 'id null', changes: { id: null } },
     { name: 'id as text', changes: { id: '1' } },
     { name: 'id a fraction', changes: { id: 1.5 } },
+    { name: 'id beyond the safe integer range', changes: { id: 2 ** 53 } },
     { name: 'source_msg_id a number', changes: { source_msg_id: 501 } },
     { name: 'msg_type missing', changes: { msg_type: undefined } },
     { name: 'file_size_mb as text', changes: { file_size_mb: '1.5' } },

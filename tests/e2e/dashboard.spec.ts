@@ -291,7 +291,8 @@ test.describe('dashboard', () => {
     const token = await standIn.seedToken();
     await seedSecure(page, { api_token: token, introShown: 'true', themeMode: 'light' }, standIn);
     await waitForRoute(page, '/home', 15_000);
-    await expect(page.getByText('خطایی رخ داد')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByRole('alert').getByText('خطایی رخ داد')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByTestId('dashboard-load-failed')).toBeVisible();
     await expect(page.getByTestId('welcome-card')).toHaveCount(0);
     const loads = async () => (await standIn.requests({ path: '/api/user/stats' })).length;
     expect(await loads()).toBe(1);
@@ -307,6 +308,7 @@ test.describe('dashboard', () => {
     await page.goBack();
     await waitForRoute(page, '/home');
     await expect(page.getByTestId('usage-percent')).toHaveText('%25', { timeout: 10_000 });
+    await expect(page.getByTestId('dashboard-load-failed')).toHaveCount(0);
     expect(await loads()).toBe(3);
 
     // Loaded: another visit asks for nothing.

@@ -9,6 +9,7 @@ describe('PlatformModel.fromJson', () => {
     ['no "id"', { ...base, id: undefined }],
     ['"id": "12"', { ...base, id: '12' }],
     ['"id": 1.5', { ...base, id: 1.5 }],
+    ['"id" beyond the safe integer range', { ...base, id: 2 ** 53 }],
     ['"extra_data": []', { ...base, extra_data: [] }],
     ['"platform": null', { ...base, platform: null }],
     ['"channel_username": 5', { ...base, channel_username: 5 }],

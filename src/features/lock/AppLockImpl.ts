@@ -80,7 +80,7 @@ export class AppLockImpl {
   /** The block as this run measures it: its end on the monotonic clock and the count that started it. */
   private block: { endMono: number; attempts: number } | null = null;
   private persistTimer: unknown = null;
-  /** Moved on by `disable`, so that a write begun before it cannot put a forgotten record back. */
+  /** Moved on by `disable` and a new PIN, so that a write begun before cannot put an old record back. */
   private epoch = 0;
   private readonly storage: () => SecureStorage;
   private readonly screenGuard: () => ScreenGuard;
@@ -116,6 +116,8 @@ export class AppLockImpl {
     const storage = this.storage();
     let previousRecord: string | null | undefined;
     if (config.pin !== '') {
+      // A write of the old record's state still on its way must not put the old verifier back.
+      this.epoch++;
       previousRecord = await storage.read(PIN_HASH_KEY);
       await storage.write(
         PIN_HASH_KEY,

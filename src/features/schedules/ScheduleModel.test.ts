@@ -115,6 +115,10 @@ describe('ScheduleModel.fromJson', () => {
     expect(() => schedule({ [key]: value })).toThrow(ScheduleFormatError);
   });
 
+  it.each([2 ** 53, Number('9'.repeat(400)), '9'.repeat(400)])('an id of %s fails the record', (id) => {
+    expect(() => schedule({ id })).toThrow(TypeError);
+  });
+
   it('reads "content_type" only when "message_type" is missing or null', () => {
     expect(schedule({ content_type: 'video' }).messageType).toBe('video');
     expect(schedule({ message_type: null, content_type: 'video' }).messageType).toBe('video');
