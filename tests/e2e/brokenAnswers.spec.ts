@@ -160,6 +160,28 @@ test.describe('answers that cannot be read', () => {
     }
   }
 
+  test('subscriptions whose ids lie beyond the safe integer range: the failure, not two cards with one key', async ({
+    page,
+    standIn,
+  }) => {
+    await homeLoaded(page, standIn);
+    const huge = (n: number) => `${n}${'0'.repeat(400)}`;
+    const mend = await breakAnswers(
+      page,
+      '/api/user/subscriptions',
+      JSON.stringify([{ id: 12 }, { id: 13 }])
+        .replace('12', huge(1))
+        .replace('13', huge(2)),
+    );
+    const shown = await tab(page, 'اشتراکها');
+    await expect(shown.getByTestId('load-failed')).toBeVisible();
+    await expect(shown.locator('[data-testid^="subscription-card-"]')).toHaveCount(0);
+    expect(await gets(standIn, '/api/user/subscriptions')).toBeGreaterThan(0);
+    await mend();
+    await shown.getByRole('button', { name: 'تلاش دوباره' }).click();
+    await expect(shown.getByTestId(`subscription-card-${SEEDED_SUBSCRIPTIONS.active}`)).toBeVisible();
+  });
+
   for (const { label, body } of BODIES) {
     test(`the dashboard with its channels answered with ${label}: no first-channel welcome, the failure shows; trying again loads`, async ({
       page,
