@@ -405,22 +405,24 @@ test.describe('media tools', () => {
       (window as unknown as { __tarnix: LifecycleHooks }).__tarnix.lifecycle.background(),
     );
     await page.getByRole('button', { name: 'شروع فشردهسازی' }).click();
-    const shown = await page.waitForFunction(
-      async () => {
-        const registration = await navigator.serviceWorker.getRegistration('/notify/');
-        const [n] = (await registration?.getNotifications()) ?? [];
-        return n
-          ? {
-              title: n.title,
-              body: n.body,
-              actions: (n as unknown as { actions: { action: string }[] }).actions.map((a) => a.action),
-            }
-          : null;
-      },
-      undefined,
-      { polling: 10, timeout: 10_000 },
-    );
-    expect(await shown.jsonValue()).toEqual({ title: 'فشردهسازی تصویر', body: '30%', actions: ['stop'] });
+    // The first notification the job shows, polled until there is one.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            const registration = await navigator.serviceWorker.getRegistration('/notify/');
+            const [n] = (await registration?.getNotifications()) ?? [];
+            return n
+              ? {
+                  title: n.title,
+                  body: n.body,
+                  actions: (n as unknown as { actions: { action: string }[] }).actions.map((a) => a.action),
+                }
+              : null;
+          }),
+        { intervals: [10], timeout: 10_000 },
+      )
+      .toEqual({ title: 'فشردهسازی تصویر', body: '30%', actions: ['stop'] });
     await page.evaluate(() =>
       (window as unknown as { __tarnix: LifecycleHooks }).__tarnix.lifecycle.resume(),
     );

@@ -249,17 +249,19 @@ describe('sign-out', () => {
       isLoading: true,
     });
     stub.answer('/api/auth/me', { id: 8, phone: '989351234567' });
-    controller.loadIfNeeded();
+    controller.loadIfNeeded({ shownAgain: false });
     await vi.waitFor(() => expect(controller.isLoading).toBe(false));
     expect(controller.userId).toBe(8);
   });
 
-  it('a failed first load is tried again when the page asks', async () => {
+  it('a failed first load is not asked again at its first showing, and is when shown again', async () => {
     stub.answer('/api/platforms', null, { status: 500 });
     const controller = await loaded();
     expect(controller.hasLoaded).toBe(false);
     stub.answer('/api/platforms', [{ id: 1 }]);
-    controller.loadIfNeeded();
+    controller.loadIfNeeded({ shownAgain: false });
+    expect(stub.requests('/api/platforms')).toHaveLength(1);
+    controller.loadIfNeeded({ shownAgain: true });
     await vi.waitFor(() => expect(controller.hasLoaded).toBe(true));
     expect(controller.platformsCount).toBe(1);
   });
@@ -267,17 +269,17 @@ describe('sign-out', () => {
   it('after a success the page asks for nothing more, after a failed refresh it loads again', async () => {
     const controller = await loaded();
     const asked = () => stub.requests('/api/user/stats').length;
-    controller.loadIfNeeded();
+    controller.loadIfNeeded({ shownAgain: true });
     expect(asked()).toBe(1);
     stub.answer('/api/user/stats', null, { status: 500 });
     await controller.loadDashboard();
     expect(asked()).toBe(2);
     stub.answer('/api/user/stats', { total_transfers: 9 });
-    controller.loadIfNeeded();
+    controller.loadIfNeeded({ shownAgain: true });
     await vi.waitFor(() => expect(controller.isLoading).toBe(false));
     expect(asked()).toBe(3);
     expect(controller.totalTransfers).toBe(9);
-    controller.loadIfNeeded();
+    controller.loadIfNeeded({ shownAgain: true });
     expect(asked()).toBe(3);
   });
 });

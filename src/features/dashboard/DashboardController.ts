@@ -88,9 +88,14 @@ export class DashboardController implements Startable, PlatformNamer {
     return !this.hasLoaded && this.lastLoadFailed;
   }
 
-  /** Loads again when nothing of this user has been shown yet, or the last load failed. */
-  loadIfNeeded(): void {
-    if ((!this.hasLoaded || this.lastLoadFailed) && !this.loader.isLoading) void this.loadDashboard();
+  /**
+   * Loads when nothing of this user has been asked for yet, or, when the page is shown again, after a
+   * failed load. The first showing of a load that failed already said so once: it asks nothing more.
+   */
+  loadIfNeeded({ shownAgain }: { shownAgain: boolean }): void {
+    if (this.loader.isLoading) return;
+    const neverAsked = !this.hasLoaded && !this.lastLoadFailed;
+    if (neverAsked || (shownAgain && this.lastLoadFailed)) void this.loadDashboard();
   }
 
   /** One load: six requests at once, applied in order only when all six answered. Never fails. */

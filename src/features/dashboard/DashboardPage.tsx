@@ -196,8 +196,11 @@ export function DashboardPage() {
   const tabShown = useTabShown();
   const pageShown = useIsShownPage();
   const shown = tabShown && pageShown;
+  const seen = useRef(false);
   useEffect(() => {
-    if (shown) controller.loadIfNeeded();
+    if (!shown) return;
+    controller.loadIfNeeded({ shownAgain: seen.current });
+    seen.current = true;
   }, [controller, shown]);
 
   const refresh = async () => {
