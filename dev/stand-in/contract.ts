@@ -53,6 +53,8 @@ export const SEEDED_SUBSCRIPTIONS = {
   expired: 4315,
   pending: 4316,
   rejected: 4317,
+  /** Pending, with the long handles its channels had when bought (a narrow screen's widest card). */
+  longHandles: 4318,
 } as const;
 
 export const SECOND_SUBSCRIPTIONS = { active: 4401, pending: 4402 } as const;

@@ -113,7 +113,7 @@ describe('unread count and user presets', () => {
   it.each([
     { preset: 'new', channels: 0, routes: 0 },
     { preset: 'trial', channels: 6, routes: 0 },
-    { preset: 'pending-only', channels: 6, routes: 2 },
+    { preset: 'pending-only', channels: 6, routes: 3 },
   ])(
     '$preset: $channels channels, $routes routes, trial unused, no history',
     async ({ preset, channels, routes }) => {

@@ -138,7 +138,7 @@ export const AppRoutes = {
         </ThenPrepare>
       ),
     },
-    { path: '/home', build: () => <HomeScreen /> },
+    { path: '/home', build: () => <HomeScreen />, ownLandmarks: true },
     { path: '/dashboard', build: () => <DashboardPage /> },
     { path: '/subscriptions', build: () => <SubscriptionsPage /> },
     {

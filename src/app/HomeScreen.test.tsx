@@ -84,15 +84,21 @@ describe('HomePage bar', () => {
     expect(tab(index).textContent).toBe(String.fromCodePoint(code) + label);
   });
 
-  it('colours the selected tab in on-surface and the others grey; the centre circle stays primary', () => {
-    const theme = AppThemes.lightTheme;
-    renderHome(theme);
-    fireEvent.click(tab(1));
-    const label = (index: number) => tab(index).querySelector('span:not([data-fa-variant])')!;
-    expect(label(1)).toHaveStyle({ color: theme.scheme.onSurface });
-    expect(label(0)).toHaveStyle({ color: grey[500] });
-    expect(tab(2).querySelector('div')).toHaveStyle({ backgroundColor: theme.scheme.primary });
-  });
+  it.each([
+    // A grey that reads at 10 px on each background (4.5:1 at least).
+    { mode: 'light', theme: AppThemes.lightTheme, idle: grey[700] },
+    { mode: 'dark', theme: AppThemes.darkTheme, idle: grey[500] },
+  ])(
+    '$mode: colours the selected tab in on-surface and the others grey; the centre circle stays primary',
+    ({ theme, idle }) => {
+      renderHome(theme);
+      fireEvent.click(tab(1));
+      const label = (index: number) => tab(index).querySelector('span:not([data-fa-variant])')!;
+      expect(label(1)).toHaveStyle({ color: theme.scheme.onSurface });
+      expect(label(0)).toHaveStyle({ color: idle });
+      expect(tab(2).querySelector('div')).toHaveStyle({ backgroundColor: theme.scheme.primary });
+    },
+  );
 
   it.each([1, 2, 3, 4, 0])('tapping tab %i selects only that tab', async (index) => {
     renderHome();

@@ -33,7 +33,9 @@ const reply = (
 ) => control(standIn, '/tickets/reply', { ticketId, message, ...(attachment ? { attachment } : {}) });
 
 const pageOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
-const tileOf = (list: Locator, subject: string) => list.getByRole('button', { name: subject, exact: true });
+// A ticket's row: the button whose subject line reads exactly `subject`.
+const tileOf = (list: Locator, subject: string) =>
+  list.getByRole('button').filter({ has: list.page().getByText(subject, { exact: true }) });
 
 /** Signed in, through the settings tab's support sheet to the ticket list. */
 async function openTickets(page: Page, standIn: StandInControl, theme = 'light'): Promise<Locator> {

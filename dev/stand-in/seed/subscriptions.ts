@@ -192,6 +192,20 @@ function seededUsersRoutes(user: StandInUser): SubscriptionRecord[] {
       created_at: tehranDayAt(-3, '11:00:00'),
       updated_at: tehranDayAt(-2, '10:00:00'),
     }),
+    // The service keeps the handles a route was bought with; these two channels were renamed since.
+    route(userId, ch('bale'), ch('telegram'), {
+      id: s.longHandles,
+      plan_type: 'volume',
+      volume_limit_mb: 512,
+      volume_used_mb: 0,
+      active: 0,
+      activation_status: 'pending',
+      payment_info: paid('پلن حجمی ۵۱۲ مگابایت', 0),
+      created_at: tehranDayAt(0, '10:05:00'),
+      updated_at: tehranDayAt(0, '10:05:00'),
+      source_username: 'kanal_rasmi_akhbar_varzeshi_iran',
+      target_username: 'majmooe_amoozesh_ashpazi_irani_1403',
+    }),
   ];
 }
 

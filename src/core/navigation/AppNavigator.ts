@@ -17,6 +17,8 @@ export interface OverlayOptions {
   dismissible?: boolean;
   /** Whether the system back closes it; by default the same as `dismissible`. */
   closesOnBack?: boolean;
+  /** Its accessible name, for an overlay without a heading to be named by. */
+  label?: string;
 }
 
 let nextId = 1;
@@ -26,6 +28,8 @@ export class StackEntry {
   closed = false;
   /** A page or overlay may refuse the system back; programmatic pops are not guarded. */
   guard: (() => boolean) | null = null;
+  /** The overlay's accessible name when it has no heading of its own. */
+  label: string | null = null;
   private settle: (value: unknown) => void = () => undefined;
   readonly result: Promise<unknown>;
 
@@ -191,6 +195,7 @@ class Navigator {
         return true;
       },
     };
+    entry.label = options.label ?? null;
     this.handles.set(entry, handle);
     this.entries.push(entry);
     return handle;

@@ -1,4 +1,5 @@
 import { lazy, useState } from 'react';
+import DialogTitle from '@mui/material/DialogTitle';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { ThemeProvider, createTheme, type ThemeOptions } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -44,6 +45,7 @@ const routes: RouteDef[] = [
   { path: '/item/:id', build: () => <ItemPage /> },
   { path: '/guarded', build: () => <GuardedPage allow={false} /> },
   { path: '/lazy', build: () => <LazyPage /> },
+  { path: '/shell', build: () => <p>shell</p>, ownLandmarks: true },
 ];
 
 function renderApp(options?: ThemeOptions) {
@@ -85,6 +87,14 @@ describe('pages', () => {
     expect(screen.queryByText('page b')).toBeNull();
     expect(screen.getByRole('button', { name: 'count 2' })).toBeVisible();
     expect(pageLayer('count 2')).not.toHaveAttribute('inert');
+  });
+
+  it('puts a page in the main region, unless the page lays out its own landmarks', () => {
+    renderApp();
+    expect(screen.getByRole('main')).toContainElement(screen.getByRole('button', { name: 'count 0' }));
+    act(() => void AppNavigator.to('/shell'));
+    expect(pageLayer('shell').tagName).toBe('DIV');
+    expect(screen.queryByRole('main')).toBeNull();
   });
 
   it('gives each page its own entry, and tells it whether it is the top page', () => {
@@ -189,6 +199,55 @@ describe('dialogs and sheets', () => {
     expect(screen.queryByText('under')).not.toBeVisible();
     act(() => AppNavigator.back());
     expect(screen.getByText('under')).toBeVisible();
+  });
+});
+
+describe('overlay names', () => {
+  const open = {
+    dialog: AppNavigator.showDialog.bind(AppNavigator),
+    sheet: AppNavigator.showSheet.bind(AppNavigator),
+    drawer: AppNavigator.showDrawer.bind(AppNavigator),
+  };
+  it.each([
+    {
+      name: 'a dialog titled by the toolkit',
+      kind: 'dialog',
+      body: <DialogTitle>حذف کانال</DialogTitle>,
+      shown: 'حذف کانال',
+    },
+    {
+      name: 'a dialog with a plain heading',
+      kind: 'dialog',
+      body: <h2>خروج از حساب</h2>,
+      shown: 'خروج از حساب',
+    },
+    { name: 'a sheet with a heading', kind: 'sheet', body: <h3>تایید شماره</h3>, shown: 'تایید شماره' },
+    {
+      name: 'a drawer without a heading, by its label',
+      kind: 'drawer',
+      body: <p>پیشخوان</p>,
+      label: 'منو',
+      shown: 'منو',
+    },
+    {
+      name: 'a sheet given a label over its heading',
+      kind: 'sheet',
+      body: <h3>سرتیتر</h3>,
+      label: 'پشتیبانی',
+      shown: 'پشتیبانی',
+    },
+  ] as const)('$name is named "$shown"', async ({ kind, body, shown, ...rest }) => {
+    renderApp();
+    const label = 'label' in rest ? rest.label : undefined;
+    act(() => void open[kind](() => body, label === undefined ? {} : { label }));
+    expect(await screen.findByRole('dialog', { name: shown })).toBeInTheDocument();
+  });
+
+  it('a heading that is empty names nothing', async () => {
+    renderApp();
+    act(() => void AppNavigator.showSheet(() => <h3 />));
+    const sheet = await screen.findByRole('dialog');
+    expect(sheet).not.toHaveAttribute('aria-labelledby');
   });
 });
 

@@ -82,12 +82,14 @@ const hiddenPageStyle = { ...pageStyle, visibility: 'hidden', pointerEvents: 'no
 function PageLayer({ entry, isTop }: RouteEntryValue) {
   // Built once per entry: a builder may create per-visit state (the home shell's tab controller).
   const [content] = useState(() => entry.route?.build(entry.state) ?? null);
+  // A page's content is the document's main region, unless the page draws its own (the home shell).
+  const Layer = entry.route?.ownLandmarks ? 'div' : 'main';
   return (
-    <div style={isTop ? pageStyle : hiddenPageStyle} inert={!isTop} data-route={entry.state.path}>
+    <Layer style={isTop ? pageStyle : hiddenPageStyle} inert={!isTop} data-route={entry.state.path}>
       <EntryProvider entry={entry} isTop={isTop}>
         {content}
       </EntryProvider>
-    </div>
+    </Layer>
   );
 }
 

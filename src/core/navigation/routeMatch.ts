@@ -11,6 +11,8 @@ export interface RouteState {
 export interface RouteDef {
   path: string;
   build: (state: RouteState) => ReactNode;
+  /** The page lays out its own landmarks (a shell with its own main and nav); others sit in a main. */
+  ownLandmarks?: boolean;
 }
 
 export interface RouteMatch {

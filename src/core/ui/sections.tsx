@@ -26,7 +26,8 @@ export interface MenuOption {
 }
 
 export const faintFill = (theme: Theme) => alpha(theme.scheme.onSurface, 0.04);
-export const muted = (theme: Theme) => theme.scheme.outline;
+// Secondary text: the scheme's on-surface-variant, which reads at small sizes on both brightnesses.
+export const muted = (theme: Theme) => theme.scheme.onSurfaceVariant;
 
 /** A card's frame: rounded, faintly filled, with a hairline border. */
 export function boxStyle(theme: Theme, radius: number) {

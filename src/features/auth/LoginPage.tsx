@@ -1,3 +1,4 @@
+import { muted } from '../../core/ui/sections';
 import { memo, useCallback, useDeferredValue, useEffect, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { keyframes } from '@emotion/react';
@@ -244,7 +245,7 @@ function TermsLine() {
       onKeyDown={(event) => {
         if (event.key === 'Enter' || event.key === ' ') showTermsDialog();
       }}
-      sx={{ textAlign: 'center', fontSize: 13, cursor: 'pointer', color: theme.scheme.outline }}
+      sx={{ textAlign: 'center', fontSize: 13, cursor: 'pointer', color: muted(theme) }}
     >
       با ورود به تارنیکس،{' '}
       <Box

@@ -1,3 +1,4 @@
+import { muted } from '../../core/ui/sections';
 import { memo, useDeferredValue } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
@@ -85,7 +86,7 @@ export function PhoneConfirmation({ number, sending, onConfirm, onEdit }: PhoneC
           my: 1,
         }}
       >
-        <Typography component="span" sx={{ fontSize: 16, color: theme.scheme.outline }}>
+        <Typography component="span" sx={{ fontSize: 16, color: muted(theme) }}>
           +98
         </Typography>
         <Typography

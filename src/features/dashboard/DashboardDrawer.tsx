@@ -265,5 +265,5 @@ function DashboardDrawer({ handle }: { handle: OverlayHandle<void> }) {
 
 /** Opens the side menu as an entry of the page stack, so back closes it. */
 export function showDashboardDrawer(): void {
-  AppNavigator.showDrawer<void>((handle) => <DashboardDrawer handle={handle} />);
+  AppNavigator.showDrawer<void>((handle) => <DashboardDrawer handle={handle} />, { label: 'منو' });
 }

@@ -110,7 +110,8 @@ describe('DashboardPage', () => {
     renderDashboard();
     await vi.waitFor(() => expect(badge()).toHaveTextContent('5'));
     const before = stub.received.length;
-    fireEvent.click(screen.getByRole('button', { name: 'پشتیبانی' }));
+    // The badge's count is read with the button's name.
+    fireEvent.click(screen.getByRole('button', { name: 'پشتیبانی 5' }));
     expect(badge()).toHaveClass('MuiBadge-invisible');
     expect(AppNavigator.currentRoute).toBe('/tickets');
     expect(stub.received).toHaveLength(before);

@@ -161,6 +161,7 @@ export function DashboardPage() {
     registry.findOrPut(DashboardController, () => new DashboardController()),
   );
   const [unreadCount, setUnreadCount] = useState(0);
+  const badge = unreadCount < 1 ? null : unreadCount > 99 ? '99+' : String(unreadCount);
   const alive = useRef(true);
   const tour = useRef<TourHandle | null>(null);
   const menu = useRef<HTMLButtonElement>(null);
@@ -252,7 +253,8 @@ export function DashboardPage() {
         </PullToRefresh>
       </TabPage>
       <Fab
-        aria-label="پشتیبانی"
+        // The badge's count is part of what is seen, so it is part of the name.
+        aria-label={badge === null ? 'پشتیبانی' : `پشتیبانی ${badge}`}
         onClick={() => {
           if (unreadCount > 0) setUnreadCount(0);
           void AppNavigator.to('/tickets');
@@ -268,8 +270,8 @@ export function DashboardPage() {
       >
         <Badge
           data-testid="support-badge"
-          badgeContent={unreadCount > 99 ? '99+' : String(unreadCount)}
-          invisible={unreadCount < 1}
+          badgeContent={badge ?? '0'}
+          invisible={badge === null}
           sx={{
             '& .MuiBadge-badge': {
               bgcolor: theme.scheme.error,

@@ -120,7 +120,12 @@ const UsageFigures = observer(function UsageFigures({ controller }: { controller
         />
       </Box>
       <Box sx={{ flex: 3, display: 'flex', justifyContent: 'center' }}>
-        <ButtonBase aria-label="گزارش مصرف تجمیعی" onClick={showUsageHint} sx={{ borderRadius: '50%' }}>
+        {/* The name holds the ring's own words too, so it reads as what is seen. */}
+        <ButtonBase
+          aria-label={`گزارش مصرف تجمیعی %${percent} مصرف`}
+          onClick={showUsageHint}
+          sx={{ borderRadius: '50%' }}
+        >
           <UsageRing
             used={ring.used}
             remainder={ring.remainder}

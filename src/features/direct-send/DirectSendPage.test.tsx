@@ -67,8 +67,8 @@ afterEach(() => {
 
 describe('the composer', () => {
   it.each([
-    { length: 974, shown: '50', color: '#9E9E9E', bold: false },
-    { length: 975, shown: '49', color: '#E53935', bold: true },
+    { length: 974, shown: '50', color: '#616161', bold: false },
+    { length: 975, shown: '49', color: '#C62828', bold: true },
   ])('$length characters leave $shown', async ({ length, shown, color, bold }) => {
     setUp();
     fireEvent.change(await composerShown(), {

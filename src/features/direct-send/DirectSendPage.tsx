@@ -8,7 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import { AppNavigator } from '../../core/navigation/AppNavigator';
 import { registry } from '../../core/registry';
 import { AssetImage } from '../../core/ui/AssetImage';
@@ -59,6 +59,15 @@ const BLUE = '#1E88E5';
 const GREEN = '#43A047';
 const RED = '#E53935';
 const GREY = '#9E9E9E';
+// On the light card the same hues a shade deeper, so that small text on white still reads.
+const ON_WHITE: Readonly<Record<string, string>> = {
+  [BLUE]: '#1565C0',
+  [GREEN]: '#2E7D32',
+  [RED]: '#C62828',
+  [GREY]: '#616161',
+};
+const readable = (theme: Theme, colour: string) =>
+  theme.palette.mode === 'dark' ? colour : (ON_WHITE[colour] ?? colour);
 
 /** The controller of direct send, made and registered by whichever page needs it first. */
 function useDirectSend(): { controller: DirectSendController; created: boolean } {
@@ -156,6 +165,7 @@ function Card({
 }
 
 const TextSection = observer(function TextSection({ controller }: { controller: DirectSendController }) {
+  const theme = useTheme();
   const left = TEXT_LIMIT - controller.postText.length;
   const low = left < 50;
   return (
@@ -177,7 +187,7 @@ const TextSection = observer(function TextSection({ controller }: { controller: 
           mt: 0.5,
           fontSize: 12,
           textAlign: 'end',
-          color: low ? RED : GREY,
+          color: readable(theme, low ? RED : GREY),
           fontWeight: low ? 700 : 400,
         }}
       >
@@ -226,18 +236,20 @@ function PickButton(props: {
   disabled: boolean;
   onClick: () => void;
 }) {
+  const theme = useTheme();
+  const colour = readable(theme, props.color);
   return (
     <Button
       variant="outlined"
       fullWidth
       disabled={props.disabled}
       onClick={props.onClick}
-      startIcon={<FaIcon code={props.icon} size={18} color={props.color} />}
+      startIcon={<FaIcon code={props.icon} size={18} color={colour} />}
       sx={{
         height: 48,
         borderRadius: '12px',
-        color: props.color,
-        borderColor: alpha(props.color, 0.5),
+        color: colour,
+        borderColor: alpha(colour, 0.5),
         '& .MuiButton-startIcon': { marginInlineEnd: 1 },
       }}
     >
@@ -429,7 +441,7 @@ const PlatformSection = observer(function PlatformSection({
       ) : controller.platforms.length === 0 ? (
         <EmptyChannels />
       ) : (
-        <Box role="list" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <Box role="group" aria-label="انتخاب مقصد" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
           {controller.platforms.map((channel) => (
             <ChannelRow key={channel.id} channel={channel} controller={controller} />
           ))}

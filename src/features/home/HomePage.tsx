@@ -150,7 +150,7 @@ function TabView({ tabs, premount, selected, containerRef, panelRef, tabId, pane
   }, [premount]);
 
   return (
-    <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
+    <Box component="main" sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
       {tabs.map((_, index) => {
         if (!visited.has(index)) return null;
         const isSelected = index === selected;

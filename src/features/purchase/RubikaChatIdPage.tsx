@@ -1,3 +1,4 @@
+import { muted } from '../../core/ui/sections';
 import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
@@ -282,11 +283,7 @@ export const RubikaChatIdPage = observer(function RubikaChatIdPage() {
                 {platformLabel(sourceKind.toLowerCase())}
               </Typography>
               {text(ownValue(source, 'channel_username')) !== '' && (
-                <Typography
-                  noWrap
-                  dir="ltr"
-                  sx={{ fontSize: 11, color: theme.scheme.outline, textAlign: 'right' }}
-                >
+                <Typography noWrap dir="ltr" sx={{ fontSize: 11, color: muted(theme), textAlign: 'right' }}>
                   {text(ownValue(source, 'channel_username'))}
                 </Typography>
               )}
@@ -298,11 +295,7 @@ export const RubikaChatIdPage = observer(function RubikaChatIdPage() {
                 {platformLabel(targetKind.toLowerCase())}
               </Typography>
               {text(ownValue(direction, 'target_username')) !== '' && (
-                <Typography
-                  noWrap
-                  dir="ltr"
-                  sx={{ fontSize: 11, color: theme.scheme.outline, textAlign: 'right' }}
-                >
+                <Typography noWrap dir="ltr" sx={{ fontSize: 11, color: muted(theme), textAlign: 'right' }}>
                   {text(ownValue(direction, 'target_username'))}
                 </Typography>
               )}

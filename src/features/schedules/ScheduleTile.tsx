@@ -63,7 +63,6 @@ export const ScheduleTile = memo(function ScheduleTile({
       sx={{ ...boxStyle(theme, 16), position: 'relative', bgcolor: theme.brand.card }}
     >
       <ButtonBase
-        aria-label={`جزئیات ${schedule.targetChannelLabel}`}
         onClick={() => showScheduleDetail(schedule)}
         sx={{ display: 'block', width: '100%', textAlign: 'start', p: 1.75 }}
       >

@@ -1,3 +1,4 @@
+import { muted } from '../../core/ui/sections';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -139,7 +140,7 @@ export function LogoutConfirmDialog({ onCancel, onConfirm }: LogoutConfirmDialog
       <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, color: theme.brand.text }}>
         خروج از حساب
       </Typography>
-      <Typography sx={{ fontSize: 13, color: scheme.outline, lineHeight: 1.5, textAlign: 'center' }}>
+      <Typography sx={{ fontSize: 13, color: muted(theme), lineHeight: 1.5, textAlign: 'center' }}>
         آیا واقعاً میخواهید از حساب کاربری خود خارج شوید؟
       </Typography>
       <Box sx={{ display: 'flex', gap: 1.5, width: '100%', mt: 1 }}>

@@ -12,6 +12,8 @@ import { copyText } from '../../platform/clipboard';
 import { hapticImpact } from '../../platform/haptics';
 
 const ORANGE = '#EF6C00';
+// The warning card's words on the white card: a deeper orange, which reads at 14 px.
+const ORANGE_TEXT = '#B45309';
 const DEFAULT_EITAA_TOKEN_HOST = 'eitaayar.ir';
 
 /** The host of the site that issues Eitaa bot tokens: a build setting, a bare host name. */
@@ -50,6 +52,7 @@ function StepCard({
 }) {
   const theme = useTheme();
   const accent = warning ? ORANGE : theme.scheme.primary;
+  const words = warning && theme.palette.mode === 'light' ? ORANGE_TEXT : accent;
   return (
     <Box
       component="section"
@@ -70,7 +73,7 @@ function StepCard({
               height: 28,
               borderRadius: '9px',
               bgcolor: alpha(accent, 0.12),
-              color: accent,
+              color: words,
               fontWeight: 800,
               fontSize: 14,
               display: 'flex',
@@ -82,7 +85,7 @@ function StepCard({
           </Box>
         )}
         <FaIcon code={icon} size={16} color={accent} />
-        <Typography component="h3" sx={{ fontSize: 14, fontWeight: 800, color: accent }}>
+        <Typography component="h3" sx={{ fontSize: 14, fontWeight: 800, color: words }}>
           {title}
         </Typography>
       </Box>
@@ -153,7 +156,7 @@ function PlatformItem({ platform, name, hint }: { platform: string; name: string
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ fontSize: 13, fontWeight: 700, color: theme.scheme.primary }}>{name}</Typography>
         <Typography sx={{ fontSize: 12, lineHeight: 1.7, color: muted(theme), overflowWrap: 'anywhere' }}>
-          {hint}
+          <WithLatinRuns text={hint} />
         </Typography>
       </Box>
     </Box>

@@ -164,17 +164,18 @@ function Bubble({
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 0.5, mt: 0.5 }}>
           <Typography
             component="span"
+            data-testid="bubble-time"
             sx={{ fontSize: 10, color: own ? alpha(scheme.onPrimary, 0.7) : muted(theme) }}
           >
             {time}
           </Typography>
           {own &&
             (message.isSeen ? (
-              <span aria-label="دیده شد">
+              <span role="img" aria-label="دیده شد">
                 <FaIcon code={0xf058} size={11} color={alpha(scheme.onPrimary, 0.9)} />
               </span>
             ) : (
-              <span aria-label="ارسال شد">
+              <span role="img" aria-label="ارسال شد">
                 <FaIcon code={0xf058} variant="regular" size={11} color={alpha(scheme.onPrimary, 0.5)} />
               </span>
             ))}

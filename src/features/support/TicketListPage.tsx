@@ -28,7 +28,6 @@ function TicketTile({ ticket, onOpen }: { ticket: TicketRecord; onOpen: () => vo
   return (
     <ButtonBase
       onClick={onOpen}
-      aria-label={ticket.subject}
       sx={{
         width: '100%',
         display: 'flex',
@@ -62,6 +61,7 @@ function TicketTile({ ticket, onOpen }: { ticket: TicketRecord; onOpen: () => vo
         {ticket.unreadCount > 0 && (
           <Box
             data-testid="unread-badge"
+            role="img"
             aria-label={`${ticket.unreadCount} پیام خوانده نشده`}
             sx={{
               position: 'absolute',
