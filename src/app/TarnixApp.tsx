@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { CacheProvider } from '@emotion/react';
 import { Box, CssBaseline, ThemeProvider } from '@mui/material';
@@ -9,6 +9,7 @@ import { rtlCache } from '../core/theme/rtlCache';
 import { NavigatorOutlet } from '../core/navigation/NavigatorOutlet';
 import { installSystemBack } from '../core/navigation/systemBack';
 import { SnackHost } from '../core/ui/SnackHost';
+import { useTaskBarSpace } from '../core/ui/taskBarSpace';
 import { AppLockScope } from '../features/lock/AppLockScope';
 import { TaskProgressOverlay } from '../features/media';
 
@@ -18,6 +19,9 @@ export const APP_TITLE = 'تارنیکس';
 export const TarnixApp = observer(function TarnixApp() {
   const [themes] = useState(() => registry.findOrPut(ThemeController, () => new ThemeController()));
   const theme = themes.resolvedBrightness === 'dark' ? AppThemes.darkTheme : AppThemes.lightTheme;
+  const root = useRef<HTMLDivElement>(null);
+  const taskBar = useRef<HTMLDivElement>(null);
+  useTaskBarSpace(taskBar, root);
 
   useEffect(() => {
     document.title = APP_TITLE;
@@ -30,6 +34,7 @@ export const TarnixApp = observer(function TarnixApp() {
         <CssBaseline />
         <AppLockScope title="ورود به تارنیکس" subtitle="برای ورود به اپلیکیشن احراز هویت کنید">
           <Box
+            ref={root}
             data-testid="app-root"
             data-brightness={theme.palette.mode}
             sx={{
@@ -44,7 +49,10 @@ export const TarnixApp = observer(function TarnixApp() {
             <NavigatorOutlet />
             {/* Both sides at 0 without naming either: nothing for the right-to-left flip to do
                 before the first paint (its first use compiles cssjanus's patterns, ~80 ms at CPU x4). */}
-            <Box sx={{ position: 'absolute', inset: '0 0 auto', zIndex: 1450, pointerEvents: 'none' }}>
+            <Box
+              ref={taskBar}
+              sx={{ position: 'absolute', inset: '0 0 auto', zIndex: 1450, pointerEvents: 'none' }}
+            >
               <TaskProgressOverlay />
             </Box>
             <SnackHost />

@@ -341,6 +341,49 @@ describe('SnackHost', () => {
     expect(screen.getAllByRole('alert').map((a) => a.textContent)).toEqual(['دوم']);
   });
 
+  it('shows one snack at a time on an edge; the next waits its turn and then has its whole time', () => {
+    vi.useFakeTimers();
+    renderApp();
+    act(() => {
+      showSnack(null, 'اول', { durationMs: 1000 });
+      showSnack(null, 'دوم', { durationMs: 2000 });
+    });
+    expect(screen.getAllByRole('alert').map((a) => a.textContent)).toEqual(['اول']);
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+    expect(screen.getAllByRole('alert').map((a) => a.textContent)).toEqual(['دوم']);
+    act(() => {
+      vi.advanceTimersByTime(1999);
+    });
+    expect(screen.getByRole('alert')).toHaveTextContent('دوم');
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each([
+    { name: 'the same words', second: ['خطا', 'خطایی رخ داد', 'error'], queued: 1 },
+    { name: 'another message', second: ['خطا', 'خطا در ارتباط با سرور', 'error'], queued: 2 },
+    { name: 'the same words of another kind', second: ['خطا', 'خطایی رخ داد', 'warning'], queued: 2 },
+  ] as const)('a second snack with $name is queued $queued time(s) in all', ({ second, queued }) => {
+    renderApp();
+    act(() => {
+      showSnack('خطا', 'خطایی رخ داد', { kind: 'error' });
+      showSnack(second[0], second[1], { kind: second[2] });
+    });
+    expect(snackQueue).toHaveLength(queued);
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+  });
+
+  it('the top snacks start under the media task bar while it shows', () => {
+    renderApp();
+    act(() => void showSnack(null, 'پیام'));
+    const stack = screen.getByRole('alert').parentElement!;
+    expect(getComputedStyle(stack).top).toContain('var(--task-bar-height, 0px)');
+  });
+
   it('draws an error snack in the scheme error roles when the theme has them', () => {
     const scheme = { error: '#aa0011', onError: '#fefefe' } as SchemeRoles;
     renderApp({ scheme });

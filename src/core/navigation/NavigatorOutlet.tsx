@@ -14,6 +14,7 @@ import type { ReactNode } from 'react';
 import { reaction } from 'mobx';
 import { hasIdleCallbacks, prepareWhenIdle, whenIdle } from '../idle';
 import { lazyComponent } from '../ui/lazyComponent';
+import { TASK_BAR_HEIGHT } from '../ui/taskBarSpace';
 import { AppNavigator, type StackEntry } from './AppNavigator';
 
 export interface RouteEntryValue {
@@ -76,7 +77,13 @@ export function EntryProvider({ entry, isTop, children }: RouteEntryValue & { ch
 }
 
 // Hidden pages keep their layout box (visibility, not display), so their scroll position survives.
-const pageStyle = { position: 'absolute', inset: 0, overflowY: 'auto' } as const;
+// Pages start under the media task bar while it shows (its height variable is 0px otherwise).
+const pageStyle = {
+  position: 'absolute',
+  inset: 0,
+  top: `var(${TASK_BAR_HEIGHT}, 0px)`,
+  overflowY: 'auto',
+} as const;
 const hiddenPageStyle = { ...pageStyle, visibility: 'hidden', pointerEvents: 'none' } as const;
 
 function PageLayer({ entry, isTop }: RouteEntryValue) {

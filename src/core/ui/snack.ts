@@ -19,16 +19,26 @@ export interface SnackMessage {
 
 let nextId = 1;
 
-/** What the snack-bar host shows, oldest first. Controllers only append. */
+/** What the snack-bar host shows, oldest first, one at a time on each edge. Controllers only append. */
 export const snackQueue = observable.array<SnackMessage>([], { deep: false });
 
+/**
+ * Queues a snack bar. The same words of the same kind on the same edge, while shown or waiting, are
+ * not queued again: a second failure of the same call does not lay a copy over the first.
+ */
 export function showSnack(title: string | null, message: string, options: SnackOptions = {}): SnackMessage {
+  const kind = options.kind ?? 'info';
+  const position = options.position ?? 'top';
+  const same = snackQueue.find(
+    (s) => s.title === title && s.message === message && s.kind === kind && s.position === position,
+  );
+  if (same) return same;
   const snack: SnackMessage = {
     id: nextId++,
     title,
     message,
-    kind: options.kind ?? 'info',
-    position: options.position ?? 'top',
+    kind,
+    position,
     durationMs: options.durationMs ?? 3000,
   };
   snackQueue.push(snack);

@@ -58,6 +58,17 @@ describe('AddPlatformPage', () => {
     expect(AppNavigator.currentRoute).toBe('/add-platform');
   });
 
+  it.each(['bale', 'rubika', 'eitaa', 'telegram'])(
+    '%s: the channel id field shows its fixed "@" once, in front of the text',
+    async (kind) => {
+      openPage();
+      fireEvent.click(await screen.findByTestId(`kind-${kind}`));
+      const field = screen.getByLabelText('آیدی کانال').closest('.MuiInputBase-root')!;
+      // The at sign as text and as an icon glyph (the icon font draws U+0040 too).
+      expect(field.textContent!.match(/@/g)).toHaveLength(1);
+    },
+  );
+
   it('obscures the tokens and never lets the browser remember them', async () => {
     void openPage();
     fireEvent.click(await screen.findByTestId('kind-wordpress'));

@@ -14,6 +14,7 @@ export interface ChannelTextFieldProps {
   onChange: (text: string) => void;
   /** A secret: never shown, never remembered by the browser. */
   obscured?: boolean;
+  /** Fixed text before the input, drawn in the icon's place (an at-sign icon and an "@" read "@ @"). */
   prefix?: ReactNode;
   autoFocus?: boolean;
 }
@@ -53,8 +54,7 @@ export function ChannelTextField({
         }}
         startAdornment={
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pr: 1 }}>
-            <FaIcon code={icon} size={15} color={color} />
-            {prefix}
+            {prefix ?? <FaIcon code={icon} size={15} color={color} />}
           </Box>
         }
         sx={{

@@ -183,11 +183,15 @@ describe('changes', () => {
       http.put(`${API_BASE}${path}/rubika-mode`, resolver),
       http.put(`${API_BASE}${path}`, resolver),
     );
+    // Each change reports (the host shows the same words once, so each is read on its own).
     await c.updateRubikaMode('self');
+    await settle();
+    expect(snacks()).toEqual([shown]);
+    snackQueue.clear();
     await c.updateChannelId('@n', 'n');
     await settle();
     expect(c.rubikaMode).toBe('bot');
-    expect(snacks()).toEqual([shown, shown]);
+    expect(snacks()).toEqual([shown]);
     expect(reloads()).toBe(0);
   });
 

@@ -262,7 +262,8 @@ export function DashboardPage() {
         sx={{
           position: 'absolute',
           bottom: 16,
-          insetInlineEnd: 16,
+          // The start corner: the services' switches sit at the cards' end, and must never lie under it.
+          insetInlineStart: 16,
           bgcolor: theme.scheme.primary,
           color: theme.scheme.onPrimary,
           '&:hover': { bgcolor: theme.scheme.primary },

@@ -85,8 +85,8 @@ export function QuickAccess({ sectionRef }: { sectionRef: Ref<HTMLDivElement> })
                 sx={{
                   fontSize: 11,
                   fontWeight: 600,
+                  // The cell's whole width: the longest title fits on its one line at 360 px.
                   maxWidth: '100%',
-                  px: 0.5,
                   overflow: 'hidden',
                   textOverflow: 'ellipsis',
                   whiteSpace: 'nowrap',

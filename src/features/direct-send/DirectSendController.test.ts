@@ -244,13 +244,13 @@ describe('sending', () => {
     controller.setPostText('   ');
     controller.togglePlatform(7);
     await controller.sendPost();
+    // Each refusal reports (the host shows the same words once, so each is read on its own).
+    expect(snacks()).toEqual([['خطا', 'خطایی رخ داد']]);
+    snackQueue.clear();
     controller.togglePlatform(7);
     controller.setPostText('hello');
     await controller.sendPost();
-    expect(snacks()).toEqual([
-      ['خطا', 'خطایی رخ داد'],
-      ['خطا', 'خطایی رخ داد'],
-    ]);
+    expect(snacks()).toEqual([['خطا', 'خطایی رخ داد']]);
     expect(submits).toEqual([]);
   });
 

@@ -87,8 +87,11 @@ function CopyChip({
           flex: 1,
           textAlign: 'center',
           fontWeight: large ? 900 : 700,
-          fontSize: large ? 22 : 15,
-          letterSpacing: large ? 3 : 0,
+          // The code is read and typed as one run: one line, its type narrowed to fit a 360 px screen.
+          fontSize: large ? 'min(22px, 5vw)' : 15,
+          letterSpacing: large ? '0.12em' : 0,
+          whiteSpace: 'nowrap',
+          minWidth: 0,
           color: theme.brand.text,
           fontFamily: 'monospace, IranSans',
         }}
@@ -100,6 +103,15 @@ function CopyChip({
       </IconButton>
     </Box>
   );
+}
+
+/** A check's answer, brought into view when it shows: it comes at the end of a long page. */
+function Revealed({ children }: { children: React.ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    box.current?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
+  }, []);
+  return <Box ref={box}>{children}</Box>;
 }
 
 function Step({ n, title, line }: { n: string; title: string; line: string }) {
@@ -367,40 +379,44 @@ export const RubikaChatIdPage = observer(function RubikaChatIdPage() {
           لطفاً تا پایان تأیید از این صفحه خارج نشوید و اپلیکیشن را نبندید.
         </Notice>
         {searchError && (
-          <Notice tone="error" icon={0xf06a} testId="search-error">
-            {searchError}
-          </Notice>
+          <Revealed key={searchError}>
+            <Notice tone="error" icon={0xf06a} testId="search-error">
+              {searchError}
+            </Notice>
+          </Revealed>
         )}
         {purchase.rubikaConnected && (
-          <Box
-            data-testid="rubika-connected"
-            sx={{
-              p: 2,
-              borderRadius: '16px',
-              bgcolor: alpha(GREEN, 0.1),
-              border: `1px solid ${alpha(GREEN, 0.4)}`,
-              textAlign: 'center',
-            }}
-          >
+          <Revealed>
             <Box
+              data-testid="rubika-connected"
               sx={{
-                width: 44,
-                height: 44,
-                borderRadius: '50%',
-                bgcolor: GREEN,
-                mx: 'auto',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
+                p: 2,
+                borderRadius: '16px',
+                bgcolor: alpha(GREEN, 0.1),
+                border: `1px solid ${alpha(GREEN, 0.4)}`,
+                textAlign: 'center',
               }}
             >
-              <FaIcon code={0xf00c} size={20} color="#fff" />
+              <Box
+                sx={{
+                  width: 44,
+                  height: 44,
+                  borderRadius: '50%',
+                  bgcolor: GREEN,
+                  mx: 'auto',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                <FaIcon code={0xf00c} size={20} color="#fff" />
+              </Box>
+              <Typography sx={{ fontWeight: 800, mt: 1, color: GREEN }}>ربات با موفقیت متصل شد!</Typography>
+              <Typography sx={{ fontSize: 13, color: theme.brand.text, mt: 0.5 }}>
+                کانال روبیکا شما شناسایی و متصل شد. اکنون میتوانید مراحل نهایی خرید را کامل کنید.
+              </Typography>
             </Box>
-            <Typography sx={{ fontWeight: 800, mt: 1, color: GREEN }}>ربات با موفقیت متصل شد!</Typography>
-            <Typography sx={{ fontSize: 13, color: theme.brand.text, mt: 0.5 }}>
-              کانال روبیکا شما شناسایی و متصل شد. اکنون میتوانید مراحل نهایی خرید را کامل کنید.
-            </Typography>
-          </Box>
+          </Revealed>
         )}
       </Box>
     );

@@ -77,6 +77,8 @@ const SubscriptionCard = observer(function SubscriptionCard({
         bgcolor: theme.brand.card,
         border: `1px solid ${active ? alpha(scheme.primary, 0.25) : scheme.outlineVariant}`,
         display: 'grid',
+        // One column no wider than the card: long handles are cut, not laid out at full length.
+        gridTemplateColumns: 'minmax(0, 1fr)',
         gap: 1.5,
       }}
     >
@@ -113,13 +115,13 @@ const SubscriptionCard = observer(function SubscriptionCard({
       <Box sx={{ display: 'flex', gap: 1 }}>
         <InfoBox label="مبدا">
           <PlatformIcon kind={s.source_platform} size={20} />
-          <Typography noWrap dir="ltr" sx={{ fontSize: 13, fontWeight: 600 }}>
+          <Typography noWrap dir="ltr" sx={{ fontSize: 13, fontWeight: 600, minWidth: 0 }}>
             {s.source_username ?? '-'}
           </Typography>
         </InfoBox>
         <InfoBox label="مقصد">
           <PlatformIcon kind={s.target_platform} size={20} />
-          <Typography noWrap dir="ltr" sx={{ fontSize: 13, fontWeight: 600 }}>
+          <Typography noWrap dir="ltr" sx={{ fontSize: 13, fontWeight: 600, minWidth: 0 }}>
             {s.target_username ?? '-'}
           </Typography>
         </InfoBox>
@@ -302,7 +304,7 @@ export const SubscriptionsPage = observer(function SubscriptionsPage() {
     );
   } else {
     body = (
-      <Box sx={{ p: 2, pb: 12, display: 'grid', gap: 2 }}>
+      <Box sx={{ p: 2, pb: 12, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 2 }}>
         <SubscriptionCards subscriptions={subscriptions} list={list} firstCardRef={firstCardRef} />
       </Box>
     );
