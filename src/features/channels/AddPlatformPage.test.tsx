@@ -61,11 +61,11 @@ describe('AddPlatformPage', () => {
   it.each(['bale', 'rubika', 'eitaa', 'telegram'])(
     '%s: the channel id field shows its fixed "@" once, in front of the text',
     async (kind) => {
-      openPage();
+      void openPage();
       fireEvent.click(await screen.findByTestId(`kind-${kind}`));
       const field = screen.getByLabelText('آیدی کانال').closest('.MuiInputBase-root')!;
       // The at sign as text and as an icon glyph (the icon font draws U+0040 too).
-      expect(field.textContent!.match(/@/g)).toHaveLength(1);
+      expect(field.textContent?.match(/@/g)).toHaveLength(1);
     },
   );
 
