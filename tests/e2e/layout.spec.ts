@@ -193,4 +193,66 @@ test.describe('layout at 360 px', () => {
       expect(await isTopmostAtCentre(last)).toMatchObject({ inside: true });
     });
   }
+
+  test('the media task bar stays on top; the page and the snack bar start under it', async ({
+    page,
+    standIn,
+  }, info) => {
+    await openHome(page, standIn, 'light');
+    await app(page).to('/compressor');
+    await waitForRoute(page, '/compressor');
+    const photo = await page.evaluate(async () => {
+      const canvas = new OffscreenCanvas(640, 480);
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = '#3a7';
+      g.fillRect(0, 0, 640, 480);
+      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 });
+      return btoa(String.fromCharCode(...new Uint8Array(await blob.arrayBuffer())));
+    });
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('تصویری را انتخاب کنید').click();
+    await (
+      await chooser
+    ).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(photo, 'base64') });
+    await page.getByRole('button', { name: 'شروع فشردهسازی' }).click();
+    await expect(page.getByRole('dialog').getByText('پردازش کامل شد')).toBeVisible({ timeout: 15_000 });
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    const bar = page.getByTestId('task-bar');
+    await expect(bar.getByRole('button', { name: 'نتیجه' })).toBeVisible();
+    const barBottom = async () => {
+      const box = (await bar.boundingBox())!;
+      return box.y + box.height;
+    };
+
+    // On top of the page, whose app bar starts below it.
+    expect(await isTopmostAtCentre(bar)).toMatchObject({ inside: true });
+    const compressorBar = top(page, '/compressor').locator('header').first();
+    await expect(compressorBar).toContainText('فشرده');
+    expect((await compressorBar.boundingBox())!.y).toBeGreaterThanOrEqual(await barBottom());
+
+    // A snack bar at the top shows under it.
+    await page.evaluate(() =>
+      (window as unknown as { __tarnix: { snack(t: string, m: string): void } }).__tarnix.snack(
+        'موفق',
+        'پیام آزمایشی',
+      ),
+    );
+    const snack = page.getByRole('alert').filter({ hasText: 'پیام آزمایشی' });
+    await expect(snack).toBeVisible();
+    expect((await snack.boundingBox())!.y).toBeGreaterThanOrEqual(await barBottom());
+    await screenshot(page, info, 'task-bar-and-snack-light');
+
+    // The tab page behind it too, once back home.
+    await top(page, '/compressor').getByRole('button', { name: 'بازگشت' }).click();
+    await waitForRoute(page, '/home');
+    const dashboardBar = page.getByTestId('dashboard-page').locator('header');
+    await expect(dashboardBar).toContainText('Tarnix');
+    expect((await dashboardBar.boundingBox())!.y).toBeGreaterThanOrEqual(await barBottom());
+
+    // Dismissed, the bar takes no room: the page is back at the top edge.
+    await bar.getByRole('button', { name: 'بستن' }).click();
+    await expect(bar).toHaveCount(0);
+    await expect.poll(async () => (await dashboardBar.boundingBox())!.y).toBe(0);
+  });
 });
