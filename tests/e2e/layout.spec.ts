@@ -255,4 +255,58 @@ test.describe('layout at 360 px', () => {
     await expect(bar).toHaveCount(0);
     await expect.poll(async () => (await dashboardBar.boundingBox())!.y).toBe(0);
   });
+
+  test('left-to-right runs keep their order and their line: help centre handles, the Rubika code', async ({
+    page,
+    standIn,
+  }) => {
+    const rubika = STATES.find((s) => s.name === 'Rubika step')!;
+    await rubika.open(page, standIn, 'light');
+    const code = top(page, '/rubika-chat-id').getByTestId('code-chip-value');
+    await expect(code).toHaveText(/^TARNIX-[A-Z0-9]{6}$/);
+    const lines = await code.evaluate((e) => {
+      const range = document.createRange();
+      range.selectNodeContents(e);
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    });
+    expect(lines).toBe(1);
+
+    await app(page).to('/help-center');
+    await waitForRoute(page, '/help-center');
+    const hint = top(page, '/help-center').getByText(/مثال: @mybalechannel/);
+    await expect(hint).toBeVisible();
+    // The at sign is drawn at the handle's left, as it is written: "@mybalechannel".
+    const order = await hint.evaluate((e) => {
+      const walker = document.createTreeWalker(e, NodeFilter.SHOW_TEXT);
+      const xOf = (char: string) => {
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const at = node.textContent!.indexOf(char);
+          if (at < 0) continue;
+          const range = document.createRange();
+          range.setStart(node, at);
+          range.setEnd(node, at + 1);
+          return range.getBoundingClientRect().x;
+        }
+        return NaN;
+      };
+      const atSign = xOf('@');
+      walker.currentNode = e;
+      return { atSign, firstLetter: xOf('m') };
+    });
+    expect(order.atSign).toBeLessThan(order.firstLetter);
+  });
+
+  test('the Rubika check: its answer is brought into view above the pinned button', async ({
+    page,
+    standIn,
+  }) => {
+    const rubika = STATES.find((s) => s.name === 'Rubika step')!;
+    await rubika.open(page, standIn, 'light');
+    const step = top(page, '/rubika-chat-id');
+    await step.getByRole('button', { name: 'بررسی ارسال کد' }).click();
+    const answer = step.getByTestId('search-error');
+    await expect(answer).toContainText('ربات نتوانست کانال را پیدا کند.');
+    await expect(answer).toBeInViewport({ ratio: 1 });
+    expect(await isTopmostAtCentre(answer)).toMatchObject({ inside: true });
+  });
 });

@@ -111,7 +111,12 @@ function Revealed({ children }: { children: React.ReactNode }) {
   useEffect(() => {
     box.current?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
   }, []);
-  return <Box ref={box}>{children}</Box>;
+  // A little room past its edge, so it is not left half a pixel under the pinned button.
+  return (
+    <Box ref={box} sx={{ scrollMarginBlock: '12px' }}>
+      {children}
+    </Box>
+  );
 }
 
 function Step({ n, title, line }: { n: string; title: string; line: string }) {
