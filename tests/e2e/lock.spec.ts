@@ -197,7 +197,7 @@ test.describe('app lock', () => {
 
     await page.getByTestId('settings-account').getByText('خروج از حساب کاربری').click();
     const dialog = page.getByRole('dialog', { name: 'خروج از حساب' });
-    await expect(dialog.or(page.getByText('آیا واقعاً میخواهید از حساب کاربری خود خارج شوید؟'))).toBeVisible();
+    await expect(dialog).toBeVisible();
     await hooks(page).snack('پیام', 'یک پیام آزمایشی');
     await expect(page.getByText('یک پیام آزمایشی')).toBeVisible();
     await hooks(page).background();

@@ -96,7 +96,8 @@ test.describe('schedules list', () => {
       await expect(tileOf(page, 5106)).toContainText('نامشخص');
       await screenshot(page, info, `list-${theme}`);
 
-      await photo.getByRole('button', { name: /^جزئیات/ }).click();
+      // The tile's own button (named by what it shows), not its menu.
+      await photo.getByRole('button', { name: /ارسال بعدی/ }).click();
       const detail = page.getByTestId('schedule-detail-sheet');
       await expect(detail).toContainText('2 از 5');
       await expect(detail).toContainText('غروب امروز در ساحل خزر');

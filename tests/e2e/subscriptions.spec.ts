@@ -49,6 +49,7 @@ test.describe('subscriptions list', () => {
       S.timeUnlimited,
       S.expired,
       S.pending,
+      S.longHandles,
       S.rejected,
     ]);
     for (const [id, chip] of [
