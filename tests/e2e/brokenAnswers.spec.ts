@@ -89,7 +89,7 @@ const SCREENS: Screen[] = [
       return pageOf(page, '/tickets');
     },
     empty: (s) => s.getByText('هنوز تیکتی ثبت نکردهاید'),
-    loaded: (s) => s.getByRole('button', { name: MEDIA.subject, exact: true }),
+    loaded: (s) => s.getByRole('button').filter({ has: s.page().getByText(MEDIA.subject, { exact: true }) }),
     failed: (s) => s.getByTestId('load-failed'),
     retry: retryButton,
   },
@@ -99,7 +99,10 @@ const SCREENS: Screen[] = [
     open: async (page) => {
       await app(page).to('/tickets');
       const list = pageOf(page, '/tickets');
-      await list.getByRole('button', { name: MEDIA.subject, exact: true }).click();
+      await list
+        .getByRole('button')
+        .filter({ has: page.getByText(MEDIA.subject, { exact: true }) })
+        .click();
       await waitForRoute(page, '/ticket-chat');
       return pageOf(page, '/ticket-chat');
     },

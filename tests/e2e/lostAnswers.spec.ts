@@ -154,7 +154,10 @@ async function openChat(page: Page) {
   await app(page).to('/tickets');
   await waitForRoute(page, '/tickets');
   const list = page.locator('[data-route="/tickets"]');
-  await list.getByRole('button', { name: TICKET.subject, exact: true }).click();
+  await list
+    .getByRole('button')
+    .filter({ has: page.getByText(TICKET.subject, { exact: true }) })
+    .click();
   await waitForRoute(page, '/ticket-chat');
   const chat = page.locator('[data-route="/ticket-chat"]');
   await expect(chat.getByTestId('bubble').first()).toBeVisible();
