@@ -1,6 +1,7 @@
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { guardCssjanus } from './src/core/theme/cssjanusGuards.ts';
@@ -122,8 +123,28 @@ function hintsInSlices(): Plugin {
   };
 }
 
+// The app's one service worker (src/sw/appWorker.ts), given the build's list of files to keep for
+// starts without a network: the page, its chunks, style sheets, fonts and images. Not the media
+// engine (loaded on first use, and only with a file to work on) nor the fonts' older woff copies.
+// The page registers it itself (platform/appWorker.ts), after load; the manifest is ours (public/).
+function appWorker(): Plugin[] {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/sw',
+    filename: 'appWorker.ts',
+    injectRegister: false,
+    manifest: false,
+    injectManifest: {
+      globPatterns: ['**/*.{html,js,css,woff2,png,json,webmanifest}'],
+      globIgnores: ['**/engine.worker-*.js'],
+    },
+    // The development server serves the worker too (share target, notifications), with no files kept.
+    devOptions: { enabled: !process.env.VITEST, type: 'module' },
+  });
+}
+
 export default defineConfig(({ command }) => ({
-  plugins: [react(), standIn(), lazyLocaleNumbers(), guardedCssjanus(), hintsInSlices()],
+  plugins: [react(), standIn(), lazyLocaleNumbers(), guardedCssjanus(), hintsInSlices(), appWorker()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_DISTRIBUTION__: JSON.stringify(process.env.APP_DISTRIBUTION ?? ''),

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { registerAppWorker } from './appWorker';
 import { requestNotificationPermission } from './notifications';
 
 /** A tap on the notification (action none) or on one of its actions. */
@@ -26,16 +27,13 @@ export interface LocalNotifications {
   cancel(id: number): Promise<void>;
 }
 
-const WORKER_URL = '/notify/sw.js';
-const WORKER_SCOPE = '/notify/';
-
 function tagOf(channelId: string, id: number): string {
   return `${channelId}-${id}`;
 }
 
 /**
- * The browser's notifications, shown through a service worker under its own scope (it controls no
- * page and never meets another worker at "/"). A tap reaches the page as a message from the worker.
+ * The browser's notifications, shown through the app's service worker. A tap reaches the page as a
+ * message from the worker.
  */
 export class WebLocalNotifications implements LocalNotifications {
   private registration: Promise<ServiceWorkerRegistration | null> | null = null;
@@ -54,11 +52,7 @@ export class WebLocalNotifications implements LocalNotifications {
       onResponse({ actionId: data.action ? data.action : null, payload: data.payload ?? '' });
     });
     navigator.serviceWorker.startMessages();
-    this.registration = navigator.serviceWorker
-      .register(WORKER_URL, { scope: WORKER_SCOPE })
-      .then(() => navigator.serviceWorker.getRegistration(WORKER_SCOPE))
-      .then((r) => r ?? null)
-      .catch(() => null);
+    this.registration = registerAppWorker();
     return Promise.resolve();
   }
 
@@ -92,8 +86,7 @@ export class WebLocalNotifications implements LocalNotifications {
     const registration = await (this.registration ?? Promise.resolve(null));
     if (!registration) return null;
     if (registration.active) return registration;
-    await navigator.serviceWorker.ready.catch(() => undefined);
-    return (await navigator.serviceWorker.getRegistration(WORKER_SCOPE)) ?? null;
+    return navigator.serviceWorker.ready.catch(() => null);
   }
 }
 

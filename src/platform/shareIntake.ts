@@ -1,3 +1,4 @@
+import { registerAppWorker } from './appWorker';
 import { getFileStore, isFileStorePath } from './files';
 
 export type SharedItemType = 'image' | 'video' | 'text' | 'file' | 'url';
@@ -104,10 +105,9 @@ export function setDefaultShareIntake(factory: () => ShareIntake): void {
   createDefault = factory;
 }
 
-/** Where the share target's service worker (public/share-target-sw.js) keeps what it received. */
+/** Where the app's service worker (src/sw/shareTargetInbox.ts) keeps what the share target received. */
 export const SHARE_INBOX_DB = 'tarnix_share_inbox';
 const INBOX_STORE = 'items';
-export const SHARE_TARGET_WORKER = '/share-target-sw.js';
 
 export interface InboxItem {
   kind: 'file' | 'text' | 'url';
@@ -168,9 +168,9 @@ export async function fromInbox(received: readonly InboxItem[]): Promise<SharedI
   return items;
 }
 
-/** Registers the share target's service worker; the manifest names its action. */
+/** Registers the app's service worker, which answers the share target the manifest names. */
 export async function registerShareTarget(): Promise<void> {
-  await navigator.serviceWorker.register(SHARE_TARGET_WORKER, { scope: '/' });
+  await registerAppWorker();
 }
 
 /**

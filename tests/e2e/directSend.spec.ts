@@ -406,7 +406,7 @@ test.describe('direct send', () => {
   }) => {
     test.setTimeout(60_000);
     await openHome(page, standIn);
-    // The app registered the share target's worker; once it controls the page it answers the action.
+    // The app registered its worker; once it controls the page it answers the share target's action.
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     const controlled = () =>
       page
@@ -427,9 +427,15 @@ test.describe('direct send', () => {
       form.append('text', 'از گالری');
       form.append('file', new File([new Uint8Array([1, 2, 3, 4, 5])], 'shared.jpg', { type: 'image/jpeg' }));
       const answer = await fetch('/share-target', { method: 'POST', body: form });
-      return { redirected: answer.redirected, url: new URL(answer.url).pathname };
+      const page = await answer.text();
+      return { status: answer.status, url: new URL(answer.url).pathname, app: page.includes('id="root"') };
     });
-    expect(status).toEqual({ redirected: true, url: '/' });
+    // The worker answered with the app's start address, which its kept files serve.
+    expect(status).toEqual({
+      status: 200,
+      url: expect.stringMatching(/^\/(index\.html)?$/) as unknown as string,
+      app: true,
+    });
     // The browser opens the app at the worker's redirect: a fresh start through the splash.
     await reloadApp(page);
     await waitForRoute(page, '/direct-send', 15_000);

@@ -398,7 +398,7 @@ test.describe('media tools', () => {
       buffer: photo,
     });
     await page.waitForFunction(() =>
-      navigator.serviceWorker.getRegistration('/notify/').then((r) => Boolean(r?.active)),
+      navigator.serviceWorker.getRegistration('/').then((r) => Boolean(r?.active)),
     );
     // The app's own lifecycle, as the platform reports it, goes to the background.
     await page.evaluate(() =>
@@ -410,7 +410,7 @@ test.describe('media tools', () => {
       .poll(
         () =>
           page.evaluate(async () => {
-            const registration = await navigator.serviceWorker.getRegistration('/notify/');
+            const registration = await navigator.serviceWorker.getRegistration('/');
             const [n] = (await registration?.getNotifications()) ?? [];
             return n
               ? {
@@ -430,8 +430,7 @@ test.describe('media tools', () => {
       .poll(() =>
         page.evaluate(
           async () =>
-            ((await (await navigator.serviceWorker.getRegistration('/notify/'))?.getNotifications()) ?? [])
-              .length,
+            ((await (await navigator.serviceWorker.getRegistration('/'))?.getNotifications()) ?? []).length,
         ),
       )
       .toBe(0);
