@@ -135,7 +135,7 @@ function appWorker(): Plugin[] {
     injectRegister: false,
     manifest: false,
     injectManifest: {
-      globPatterns: ['**/*.{html,js,css,woff2,png,json,webmanifest}'],
+      globPatterns: ['**/*.{html,js,css,woff2,png,svg,json,webmanifest}'],
       globIgnores: ['**/engine.worker-*.js'],
     },
     // The development server serves the worker too (share target, notifications), with no files kept.

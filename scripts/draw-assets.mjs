@@ -5,6 +5,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { appIconSvg } from './app-icon.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = (p) => join(root, 'public', 'assets', p);
@@ -67,19 +68,7 @@ const iranFlag = svg(
   </g>`,
 );
 
-const appIcon = svg(
-  512,
-  512,
-  `
-  <rect width="512" height="512" rx="112" fill="#0B0909"/>
-  <g fill="none" stroke="#FFFFFF" stroke-width="34" stroke-linecap="round" stroke-linejoin="round">
-    <path d="M150 220a110 110 0 0 1 196-46"/>
-    <path d="M362 292a110 110 0 0 1-196 46"/>
-  </g>
-  <path d="M372 120v92h-92z" fill="#FFFFFF"/>
-  <path d="M140 392v-92h92z" fill="#FFFFFF"/>
-  <circle cx="256" cy="256" r="30" fill="#2CB44A"/>`,
-);
+const appIcon = appIconSvg();
 
 // Intro slides: flat drawings on a transparent ground, one accent colour each.
 const slide = (accent, body) =>

@@ -76,6 +76,25 @@ describe('itemsOfShare', () => {
     expect(removed).toEqual([COPY]);
   });
 
+  it.each([
+    { name: 'a PDF', file: 'report.pdf', mimeType: 'application/pdf', type: 'file' },
+    { name: 'an archive', file: 'photos.zip', mimeType: 'application/zip', type: 'file' },
+    { name: 'a file of no known kind', file: 'notes', mimeType: 'application/octet-stream', type: 'file' },
+    { name: 'a video', file: 'clip.mp4', mimeType: 'video/mp4', type: 'video' },
+  ])(
+    '$name shared from another app arrives as a $type of the file store',
+    async ({ file, mimeType, type }) => {
+      const uri = `content://com.example.files/document/${file}`;
+      const items = await itemsOfShare(
+        share({ files: [{ uri, name: file, mimeType }] }),
+        () => Promise.resolve(new Blob([new Uint8Array(4)])),
+        () => Promise.resolve(),
+      );
+      expect(items).toEqual([{ type, path: `/files/1/${file}` }]);
+      expect(store.files.get(`/files/1/${file}`)?.type).toBe(mimeType);
+    },
+  );
+
   it('leaves out a file it may not or cannot read, and still brings the rest', async () => {
     const read = vi.fn((uri: string) =>
       uri.includes('broken') ? Promise.reject(new Error('gone')) : Promise.resolve(new Blob(['v'])),

@@ -1,10 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, openHome, passSplash, test } from './support/fixtures';
 import { app, waitForRoute } from './support/app';
-import { API_ORIGIN_OVERRIDE, APP_URL } from './support/env';
+import { withProfile } from './support/profile';
 
 const OFFLINE_TITLE = 'عدم اتصال به اینترنت';
 const OFFLINE_MESSAGE = 'لطفاً اتصال اینترنت خود را بررسی کنید و دوباره تلاش نمایید';
@@ -75,24 +72,9 @@ test.describe('without a network', () => {
   test('the installed app reloaded without a network opens at its splash', async ({
     playwright,
     standIn,
-  }) => {
+  }, info) => {
     test.setTimeout(60_000);
-    const profile = mkdtempSync(join(tmpdir(), 'tarnix-profile-'));
-    const { executablePath, args } = test.info().project.use.launchOptions ?? {};
-    const context = await playwright.chromium.launchPersistentContext(profile, {
-      executablePath,
-      args,
-      baseURL: APP_URL,
-      locale: 'fa-IR',
-      viewport: { width: 412, height: 915 },
-    });
-    try {
-      await context.addInitScript(
-        ([name, origin]) => {
-          (window as unknown as Record<string, string>)[name] = origin;
-        },
-        [API_ORIGIN_OVERRIDE, standIn.origin] as const,
-      );
+    await withProfile(playwright, info, standIn.origin, async (context) => {
       const page = context.pages()[0] ?? (await context.newPage());
       await page.goto('/');
       await expect(page.getByTestId('splash-page')).toBeVisible();
@@ -108,9 +90,6 @@ test.describe('without a network', () => {
       await expect
         .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
         .toBeGreaterThan(0);
-    } finally {
-      await context.close();
-      rmSync(profile, { recursive: true, force: true });
-    }
+    });
   });
 });
