@@ -13,6 +13,11 @@ const config: CapacitorConfig = {
   server: {
     androidScheme: 'https',
   },
+  plugins: {
+    // The notifications' small icon: the app's art in white (res/drawable/ic_stat_tarnix.xml, drawn by
+    // scripts/draw-app-icons.mjs); Android draws a launcher icon there as a blank square.
+    LocalNotifications: { smallIcon: 'ic_stat_tarnix' },
+  },
 };
 
 export default config;

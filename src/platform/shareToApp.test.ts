@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setClipboard, TestClipboard } from './clipboard';
 import { MemoryFileStore, setFileStore } from './files';
-import { ShareToAppError, WebShareToApp } from './shareToApp';
+import { NativeShareToApp, ShareToAppError, WebShareToApp } from './shareToApp';
 
 let files: MemoryFileStore;
 let clipboard: TestClipboard;
@@ -114,5 +114,62 @@ describe('WebShareToApp', () => {
       canShare: () => true,
     });
     await expect(refused.shareToApp(request)).rejects.toThrow('no');
+  });
+});
+
+describe('NativeShareToApp', () => {
+  function setUp(failure: Error | null = null) {
+    const calls: unknown[] = [];
+    const copies: { name: string; size: number }[] = [];
+    const plugin = {
+      shareToApp: vi.fn((options: unknown) => {
+        calls.push(options);
+        return failure ? Promise.reject(failure) : Promise.resolve();
+      }),
+    };
+    const copy = (name: string, blob: Blob) => {
+      copies.push({ name, size: blob.size });
+      return Promise.resolve(`file:///data/user/0/ir.tarnix.app/cache/share-to-app/${name}`);
+    };
+    return { calls, copies, target: new NativeShareToApp(plugin, copy) };
+  }
+
+  it.each([
+    {
+      name: 'a post with a file: the plugin gets the copy in the cache, the rest as given',
+      filePath: '/files/1/photo.jpg',
+      copies: [{ name: 'photo.jpg', size: 3 }],
+      sent: 'file:///data/user/0/ir.tarnix.app/cache/share-to-app/photo.jpg',
+    },
+    { name: 'a post without a file: nothing is copied', filePath: '', copies: [], sent: '' },
+  ])('$name', async ({ filePath, copies, sent }) => {
+    const native = setUp();
+    await native.target.shareToApp({
+      filePath,
+      caption: 'متن پست',
+      packageName: INSTAGRAM,
+      needsClipboard: true,
+    });
+    expect(native.copies).toEqual(copies);
+    expect(native.calls).toEqual([
+      { filePath: sent, caption: 'متن پست', packageName: INSTAGRAM, needsClipboard: true },
+    ]);
+  });
+
+  it('rejects when the app is missing, and when the file cannot be read nothing is handed on', async () => {
+    const missing = setUp(new Error('The app is not installed'));
+    await expect(
+      missing.target.shareToApp({ filePath: '', caption: 'x', packageName: X, needsClipboard: false }),
+    ).rejects.toThrow('not installed');
+    const unreadable = setUp();
+    await expect(
+      unreadable.target.shareToApp({
+        filePath: '/files/9/gone.mp4',
+        caption: '',
+        packageName: X,
+        needsClipboard: false,
+      }),
+    ).rejects.toThrow();
+    expect(unreadable.calls).toEqual([]);
   });
 });

@@ -1,6 +1,9 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
+import type { Directory } from '@capacitor/filesystem';
 import { copyText } from './clipboard';
-import { getFileStore } from './files';
+import { getFileStore, safeFileName } from './files';
+import { fileNameOf } from './gallerySaver';
+import { writeDeviceFile } from './nativeFiles';
 
 /** What "shareToApp" on the channel "tarnix/share" takes. */
 export interface ShareToAppRequest {
@@ -81,21 +84,43 @@ export class WebShareToApp implements ShareToApp {
   }
 }
 
-interface TarnixSharePlugin {
+export interface TarnixSharePlugin {
   shareToApp(options: ShareToAppRequest): Promise<void>;
 }
 
+const CACHE = 'CACHE' as Directory;
+/** The cache folder the native side hands files from (TarnixSharePlugin.SHARE_DIR). */
+const SHARE_DIR = 'share-to-app';
+
 /**
- * Android: the app's own plugin behind the channel "tarnix/share". Its native side (not part of this
- * build) would open the package with the file through a FileProvider and the caption, copying the
- * caption first when asked. Without it every call rejects, which the caller reports.
+ * Android: the app's own plugin behind the channel "tarnix/share" (android/app/src/main/java/ir/tarnix/
+ * app/TarnixSharePlugin.java): a plain share intent to the chosen package, the file through the file
+ * provider, the caption as its text and on the clipboard when asked. Other apps take only real files,
+ * so the post's file is first copied into the app's cache, where the plugin alone reads from; the
+ * previous copy is removed then. A missing app or plugin rejects, which the caller reports.
  */
 export class NativeShareToApp implements ShareToApp {
-  private readonly plugin = registerPlugin<TarnixSharePlugin>('TarnixShare');
+  constructor(
+    private readonly plugin: TarnixSharePlugin = registerPlugin<TarnixSharePlugin>('TarnixShare'),
+    private readonly copy: (path: string, blob: Blob) => Promise<string> = copyForSharing,
+  ) {}
 
-  shareToApp(request: ShareToAppRequest): Promise<void> {
-    return this.plugin.shareToApp(request);
+  async shareToApp(request: ShareToAppRequest): Promise<void> {
+    const filePath =
+      request.filePath === ''
+        ? ''
+        : await this.copy(
+            safeFileName(fileNameOf(request.filePath)),
+            await getFileStore().read(request.filePath),
+          );
+    await this.plugin.shareToApp({ ...request, filePath });
   }
+}
+
+async function copyForSharing(name: string, blob: Blob): Promise<string> {
+  const { Filesystem } = await import('@capacitor/filesystem');
+  await Filesystem.rmdir({ directory: CACHE, path: SHARE_DIR, recursive: true }).catch(() => undefined);
+  return writeDeviceFile(CACHE, `${SHARE_DIR}/${name}`, blob);
 }
 
 /** Test double: records each request; `failure` makes the next calls reject. */

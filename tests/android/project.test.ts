@@ -2,6 +2,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import config from '../../capacitor.config';
 
 const root = resolve(import.meta.dirname, '../..');
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
@@ -34,9 +35,9 @@ function sourceFiles(dir: string): string[] {
 }
 
 describe('the Android project', () => {
-  it('takes shared texts, images and videos, one or several, and is exported for them', () => {
-    expect(filters('android.intent.action.SEND')).toEqual([['text/plain'], ['image/*', 'video/*']]);
-    expect(filters('android.intent.action.SEND_MULTIPLE')).toEqual([['image/*', 'video/*']]);
+  it('takes shared texts and files of every kind, one or several, and is exported for them', () => {
+    expect(filters('android.intent.action.SEND')).toEqual([['*/*']]);
+    expect(filters('android.intent.action.SEND_MULTIPLE')).toEqual([['*/*']]);
     expect(attr(activity, 'exported')).toBe('true');
     const providers = [...manifest.querySelectorAll('provider')];
     expect(providers.every((p) => attr(p, 'exported') === 'false')).toBe(true);
@@ -84,8 +85,10 @@ describe('the Android project', () => {
     expect(read('android/app/src/main/AndroidManifest.xml')).not.toContain('networkSecurityConfig');
   });
 
-  it('keeps the web view storage and the secure store out of every backup', () => {
+  it('keeps the web view storage, the secure store and the key-value store out of every backup', () => {
     const app = manifest.querySelector('application')!;
+    // No backup at all; device transfers, which newer Android versions make regardless, follow the rules.
+    expect(attr(app, 'allowBackup')).toBe('false');
     expect(attr(app, 'fullBackupContent')).toBe('@xml/backup_rules');
     expect(attr(app, 'dataExtractionRules')).toBe('@xml/data_extraction_rules');
     const excluded = (doc: Document, scope: string) =>
@@ -102,6 +105,8 @@ describe('the Android project', () => {
       expect(list).toContain('root:app_webview/');
       // The keystore plugin's encrypted values: their keys never leave the device.
       expect(list).toContain('sharedpref:WSSecureStorageSharedPreferences.xml');
+      // The key-value store (Capacitor Preferences) holds the lock's state.
+      expect(list).toContain('sharedpref:CapacitorStorage.xml');
     }
   });
 
@@ -120,6 +125,51 @@ describe('the Android project', () => {
       .map((m) => m[1]!)
       .filter((name) => name !== '@capacitor/android');
     expect(linked.sort()).toEqual([...imported].sort());
+  });
+
+  it("shows its notifications with a white drawing of the app's icon, named in the Capacitor config", () => {
+    const name = config.plugins?.LocalNotifications?.smallIcon;
+    expect(typeof name).toBe('string');
+    const path = `android/app/src/main/res/drawable/${String(name)}.xml`;
+    expect(existsSync(join(root, path))).toBe(true);
+    const drawable = xml(path).documentElement;
+    expect(drawable.tagName).toBe('vector');
+    // Android takes only the small icon's alpha: every colour in it is white or nothing.
+    const colours = [...drawable.querySelectorAll('path')].flatMap((p) =>
+      ['fillColor', 'strokeColor'].map((a) => attr(p, a)).filter((c): c is string => c !== null),
+    );
+    expect(colours.length).toBeGreaterThan(0);
+    expect(new Set(colours)).toEqual(new Set(['#FFFFFFFF']));
+    // The same art as the app's icon (the favicon is drawn from it too).
+    const drawn = [...drawable.querySelectorAll('path')].map((p) => attr(p, 'pathData'));
+    const art = [...xml('public/favicon.svg').querySelectorAll('path')].map((p) => p.getAttribute('d'));
+    expect(art.length).toBe(4);
+    expect(drawn).toEqual(expect.arrayContaining(art));
+  });
+
+  it('hands posts to other apps through its own plugin, registered and named as the platform layer calls it', () => {
+    const java = 'android/app/src/main/java/ir/tarnix/app';
+    const plugin = read(`${java}/TarnixSharePlugin.java`);
+    const platform = read('src/platform/shareToApp.ts');
+    const name = /@CapacitorPlugin\(name = "(\w+)"\)/.exec(plugin)?.[1];
+    expect(name).toBeDefined();
+    expect(platform).toContain(`registerPlugin<TarnixSharePlugin>('${name}')`);
+    expect(plugin).toMatch(/@PluginMethod\s+public void shareToApp\(PluginCall call\)/);
+    expect(read(`${java}/MainActivity.java`)).toMatch(
+      /registerPlugin\(TarnixSharePlugin\.class\);\s+super\.onCreate\(savedInstanceState\);/,
+    );
+    // The plugin serves only the copies the web side makes, from the cache the file provider shares.
+    const folder = /SHARE_DIR = "([^"]+)"/.exec(plugin)?.[1];
+    expect(platform).toContain(`const SHARE_DIR = '${folder}'`);
+    expect(plugin).toContain('new File(context.getCacheDir(), SHARE_DIR)');
+    const provider = manifest.querySelector('provider')!;
+    expect(attr(provider, 'authorities')).toBe('${applicationId}.fileprovider');
+    expect(plugin).toContain('context.getPackageName() + ".fileprovider"');
+    expect(xml('android/app/src/main/res/xml/file_paths.xml').querySelector('cache-path')?.getAttribute('path')).toBe(
+      '.',
+    );
+    // FileProvider is compiled against directly, not only through another library.
+    expect(read('android/app/build.gradle')).toContain('implementation "androidx.core:core:$androidxCoreVersion"');
   });
 
   it("builds the share intake from the installed plugin with our fixes applied", () => {
