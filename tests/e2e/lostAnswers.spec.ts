@@ -1,4 +1,4 @@
-import { deflateSync } from 'node:zlib';
+import { receiptPng } from './support/png';
 import type { Page } from '@playwright/test';
 import { API_PREFIX, CONTROL_PREFIX, PLAN_SEED } from '../../dev/stand-in/contract';
 import type { ReceivedBatch } from '../../dev/stand-in/directSend';
@@ -19,41 +19,7 @@ import {
 const [bronze] = PLAN_SEED;
 const TICKET = SEEDED_TICKETS.withMedia;
 
-/** A real 8 × 8 PNG, which the picker can decode and re-encode as the receipt. */
-function png(): Buffer {
-  const table = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (data: Buffer) => {
-    let c = 0xffffffff;
-    for (const byte of data) c = table[(c ^ byte) & 0xff]! ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const head = Buffer.alloc(4);
-    head.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const tail = Buffer.alloc(4);
-    tail.writeUInt32BE(crc(body));
-    return Buffer.concat([head, body, tail]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(8, 0);
-  header.writeUInt32BE(8, 4);
-  header[8] = 8;
-  header[9] = 2;
-  const rows = Buffer.alloc(8 * (1 + 8 * 3), 90);
-  for (let y = 0; y < 8; y++) rows[y * (1 + 8 * 3)] = 0;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-const RECEIPT = { name: 'receipt.png', mimeType: 'image/png', buffer: png() };
+const RECEIPT = { name: 'receipt.png', mimeType: 'image/png', buffer: receiptPng() };
 
 async function control<T>(standIn: StandInControl, path: string): Promise<T> {
   const res = await fetch(`${standIn.origin}${CONTROL_PREFIX}${path}`);
