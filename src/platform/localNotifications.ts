@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { registerAppWorker } from './appWorker';
 import { requestNotificationPermission } from './notifications';
 
 /** A tap on the notification (action none) or on one of its actions. */
@@ -52,7 +51,11 @@ export class WebLocalNotifications implements LocalNotifications {
       onResponse({ actionId: data.action ? data.action : null, payload: data.payload ?? '' });
     });
     navigator.serviceWorker.startMessages();
-    this.registration = registerAppWorker();
+    // Loaded apart: the registration waits for a quiet page anyway.
+    this.registration = import('./appWorker').then(
+      ({ registerAppWorker }) => registerAppWorker(),
+      () => null,
+    );
     return Promise.resolve();
   }
 

@@ -1,4 +1,3 @@
-import { registerAppWorker } from './appWorker';
 import { getFileStore, isFileStorePath } from './files';
 
 export type SharedItemType = 'image' | 'video' | 'text' | 'file' | 'url';
@@ -170,7 +169,9 @@ export async function fromInbox(received: readonly InboxItem[]): Promise<SharedI
 
 /** Registers the app's service worker, which answers the share target the manifest names. */
 export async function registerShareTarget(): Promise<void> {
-  await registerAppWorker();
+  // Loaded apart: the registration waits for a quiet page anyway, and the first screen needs none of it.
+  const worker = await import('./appWorker').catch(() => null);
+  await worker?.registerAppWorker();
 }
 
 /**
