@@ -1,5 +1,5 @@
 import type { Locator, Page, Route } from '@playwright/test';
-import { SEEDED_CHANNELS, SEEDED_SUBSCRIPTIONS } from '../../dev/stand-in/contract';
+import { PLAN_SEED, SEEDED_CHANNELS, SEEDED_SUBSCRIPTIONS } from '../../dev/stand-in/contract';
 import { SEEDED_TICKETS } from '../../dev/stand-in/seed/tickets';
 import { expect, openHome, test, type StandInControl } from './support/fixtures';
 import { app, waitForRoute } from './support/app';
@@ -205,6 +205,44 @@ test.describe('answers that cannot be read', () => {
       await expect(failed).toHaveCount(0);
       // The seeded user has channels and approved routes: no welcome of any kind.
       await expect(page.getByTestId('welcome-card')).toHaveCount(0);
+    });
+  }
+  // The order's pages: their lists say a failure by its message, so an answer that cannot be read does too.
+  for (const { label, body } of BODIES) {
+    test(`the order's source and direction lists answered with ${label}: the failure message`, async ({
+      page,
+      standIn,
+    }) => {
+      const [bronze] = PLAN_SEED;
+      await homeLoaded(page, standIn);
+      await page.getByRole('tab', { name: 'اشتراکها' }).click();
+      await page.getByRole('button', { name: 'اشتراک جدید' }).click();
+      await waitForRoute(page, '/plans');
+      const plans = page.getByTestId('purchase-plan-page').last();
+      await expect(plans.getByTestId(`plan-${bronze!.id}`)).toBeVisible();
+
+      const mendSources = await breakAnswers(page, '/api/platforms', body);
+      await plans.getByTestId(`plan-${bronze!.id}`).click();
+      await waitForRoute(page, '/select-source');
+      await expect(page.getByText('خطایی رخ داد')).toBeVisible();
+      expect(await gets(standIn, '/api/platforms')).toBeGreaterThan(0);
+      await mendSources();
+
+      // Back and in again: the list loads; then its directions cannot be read.
+      await page.goBack();
+      await waitForRoute(page, '/plans');
+      await plans.getByTestId(`plan-${bronze!.id}`).click();
+      await waitForRoute(page, '/select-source');
+      const source = page
+        .getByTestId('select-source-page')
+        .last()
+        .getByTestId(`source-${SEEDED_CHANNELS.bale.id}`);
+      await expect(source).toBeVisible();
+      await breakAnswers(page, '/api/directions', body);
+      await source.click();
+      await waitForRoute(page, '/select-direction');
+      await expect(page.getByText('دریافت جهتها با مشکل مواجه شد')).toBeVisible();
+      expect(await gets(standIn, '/api/directions')).toBeGreaterThan(0);
     });
   }
 });

@@ -139,6 +139,21 @@ describe('plans and the free trial', () => {
     expect(purchase.plans.map((p) => p.planId)).toEqual(['1']);
   });
 
+  it.each([
+    { name: 'subscriptions as an object', subs: { success: false }, stats: { free_trial_used: false } },
+    { name: 'subscriptions as null', subs: null, stats: { free_trial_used: false } },
+    { name: 'statistics as null', subs: [], stats: null },
+  ])('an answer that cannot be read withholds the trial: $name', async ({ subs, stats }) => {
+    const purchase = setUp();
+    serve([planJson]);
+    await purchase.fetchPlans();
+    expect(purchase.plans[0]!.isFreeTrial).toBe(true);
+    serve([planJson], subs, stats);
+    await purchase.fetchPlans();
+    expect(purchase.plans.map((p) => p.planId)).toEqual(['1']);
+    expect(purchase.hasAnySubscription).toBe(true);
+  });
+
   it('builds the list anew on each load: one trial card after two loads', async () => {
     const purchase = setUp();
     serve([planJson]);
@@ -182,6 +197,18 @@ describe('the order', () => {
     await new Promise((r) => setTimeout(r, 120));
     expect(purchase.directions).toEqual([{ target_platform_id: 200 }]);
     expect(purchase.isLoadingDirections).toBe(false);
+  });
+
+  it.each([
+    { name: 'an object', body: { success: false } },
+    { name: 'null', body: null },
+  ])('directions answered with $name: the failure message, and no directions', async ({ body }) => {
+    const purchase = setUp();
+    server.use(http.get(url('/api/directions'), () => HttpResponse.json(body as never)));
+    purchase.selectSource(bale);
+    await vi.waitFor(() => expect(purchase.isLoadingDirections).toBe(false));
+    expect(purchase.directions).toEqual([]);
+    expect(lastSnack()?.message).toBe('دریافت جهتها با مشکل مواجه شد');
   });
 
   it('a conflict renewal turns the order into a renewal; a new source or another tap clears it', () => {

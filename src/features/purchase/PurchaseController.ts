@@ -403,8 +403,11 @@ export class PurchaseController implements Startable {
         this.http.get('/api/user/stats'),
       ]);
       if (session !== this.session) return false;
-      if (Array.isArray(subscriptions.data)) this.hasAnySubscription = subscriptions.data.length > 0;
-      if (isJsonObject(stats.data)) this.freeTrialUsed = ownValue(stats.data, 'free_trial_used') === true;
+      // An answer that cannot be read is a doubt, and a doubt withholds the trial like a failure.
+      if (!Array.isArray(subscriptions.data)) throw new TypeError('the subscriptions are not a list');
+      if (!isJsonObject(stats.data)) throw new TypeError('the statistics are not an object');
+      this.hasAnySubscription = subscriptions.data.length > 0;
+      this.freeTrialUsed = ownValue(stats.data, 'free_trial_used') === true;
       return !this.hasAnySubscription;
     } catch {
       if (session === this.session) this.hasAnySubscription = true;
@@ -425,9 +428,9 @@ export class PurchaseController implements Startable {
       });
       // An answer for an earlier source must not fill the list of this one.
       if (run !== this.directionsRun) return;
-      if (Array.isArray(answer.data)) {
-        this.directions = answer.data.filter((d): d is JsonObject => isJsonObject(d));
-      }
+      // An answer that is no list cannot be read: it says so, as a failed request does.
+      if (!Array.isArray(answer.data)) throw new TypeError('the directions are not a list');
+      this.directions = answer.data.filter((d): d is JsonObject => isJsonObject(d));
     } catch {
       if (run === this.directionsRun) showSnack('خطا', 'دریافت جهتها با مشکل مواجه شد', { kind: 'error' });
     } finally {

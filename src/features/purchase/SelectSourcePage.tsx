@@ -35,8 +35,10 @@ export const SelectSourcePage = observer(function SelectSourcePage() {
   const load = useCallback(async () => {
     try {
       const answer = await http.get('/api/platforms');
+      // An answer that is no list is a failure, never "no channels".
+      if (!Array.isArray(answer.data)) throw new TypeError('the channels are not a list');
       // WordPress sites cannot be a source.
-      if (alive.current && Array.isArray(answer.data)) {
+      if (alive.current) {
         setChannels(
           answer.data.filter(
             (c): c is JsonObject => isJsonObject(c) && ownValue(c, 'platform') !== 'wordpress',
