@@ -219,10 +219,10 @@ test.describe('answers that cannot be read', () => {
       await page.getByRole('button', { name: 'اشتراک جدید' }).click();
       await waitForRoute(page, '/plans');
       const plans = page.getByTestId('purchase-plan-page').last();
-      await expect(plans.getByTestId(`plan-${bronze!.id}`)).toBeVisible();
+      await expect(plans.getByTestId(`plan-${bronze.id}`)).toBeVisible();
 
       const mendSources = await breakAnswers(page, '/api/platforms', body);
-      await plans.getByTestId(`plan-${bronze!.id}`).click();
+      await plans.getByTestId(`plan-${bronze.id}`).click();
       await waitForRoute(page, '/select-source');
       await expect(page.getByText('خطایی رخ داد')).toBeVisible();
       expect(await gets(standIn, '/api/platforms')).toBeGreaterThan(0);
@@ -231,7 +231,7 @@ test.describe('answers that cannot be read', () => {
       // Back and in again: the list loads; then its directions cannot be read.
       await page.goBack();
       await waitForRoute(page, '/plans');
-      await plans.getByTestId(`plan-${bronze!.id}`).click();
+      await plans.getByTestId(`plan-${bronze.id}`).click();
       await waitForRoute(page, '/select-source');
       const source = page
         .getByTestId('select-source-page')
