@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { glyphBox } from './glyphBox';
 
 export type FaVariant = 'solid' | 'regular' | 'brands';
 
@@ -39,21 +40,9 @@ export function FaIcon({
       className={className}
       data-fa-variant={variant}
       style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flexShrink: 0,
-        width: size,
-        height: size,
+        ...glyphBox(size, color, mirror),
         fontFamily: face.family,
         fontWeight: face.weight,
-        fontStyle: 'normal',
-        fontSize: size,
-        lineHeight: 1,
-        color: color ?? 'inherit',
-        transform: mirror ? 'scaleX(-1)' : undefined,
-        WebkitFontSmoothing: 'antialiased',
-        userSelect: 'none',
         ...style,
       }}
     >

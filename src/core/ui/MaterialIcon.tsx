@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { glyphBox } from './glyphBox';
 
 export interface MaterialIconProps {
   /** The Material Symbols code point, e.g. 0xf0e2 (support_agent); the icon font is cut to these. */
@@ -30,23 +31,11 @@ export function MaterialIcon({
       className={className}
       data-material-symbol={symbol.toString(16)}
       style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flexShrink: 0,
-        width: size,
-        height: size,
+        ...glyphBox(size, color, mirror),
         fontFamily: 'MaterialSymbolsRounded',
         fontWeight: 400,
-        fontStyle: 'normal',
-        fontSize: size,
-        lineHeight: 1,
         // The glyph is the code point, never a ligature of letters.
         fontFeatureSettings: '"liga" 0',
-        color: color ?? 'inherit',
-        transform: mirror ? 'scaleX(-1)' : undefined,
-        WebkitFontSmoothing: 'antialiased',
-        userSelect: 'none',
         ...style,
       }}
     >
