@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
 import {
-  ONE_TIME_CODE,
   SECOND_NATIONAL_NUMBER,
   SEEDED_PHONE,
   dashboardLoaded,
@@ -10,7 +9,7 @@ import {
   test,
   type StandInControl,
 } from './support/fixtures';
-import { app, waitForRoute } from './support/app';
+import { app, waitForRoute, signInFromLogin } from './support/app';
 import { SEEDED_SUBSCRIPTIONS } from '../../dev/stand-in/contract';
 
 const TOGGLE_REFUSAL = 'امکان تغییر وضعیت این سرویس در حال حاضر وجود ندارد';
@@ -343,12 +342,7 @@ test.describe('dashboard', () => {
     await waitForRoute(page, '/login');
 
     await standIn.clearRequests();
-    await page.getByPlaceholder('۹xxxxxxxxx').fill(SECOND_NATIONAL_NUMBER);
-    await page.getByRole('button', { name: 'دریافت کد با پیامک' }).click();
-    await page.getByRole('button', { name: 'بله، درست است' }).click();
-    await waitForRoute(page, '/otp');
-    await page.getByLabel('کد تأیید').pressSequentially(ONE_TIME_CODE);
-    await waitForRoute(page, '/home');
+    await signInFromLogin(page, SECOND_NATIONAL_NUMBER);
     await expect(page.getByTestId('usage-percent')).toHaveText('%80', { timeout: 10_000 });
     await expect(page.getByTestId('usage-card')).toContainText('1.0 GB');
     await expect(page.getByTestId('service-card')).toHaveCount(1);

@@ -3,10 +3,9 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { DirectSendControls, ReceivedBatch, ReceivedUpload } from '../../dev/stand-in/directSend';
 import { CONTROL_PREFIX } from '../../dev/stand-in/contract';
-import { app, waitForRoute } from './support/app';
+import { app, waitForRoute, signInFromLogin } from './support/app';
 import {
   expect,
-  ONE_TIME_CODE,
   openHome,
   reloadApp,
   screenshot,
@@ -381,12 +380,7 @@ test.describe('direct send', () => {
     // The upload was given up by the app itself, not left to run under the next user.
     await expect.poll(() => aborted).toEqual(['net::ERR_ABORTED']);
 
-    await page.getByPlaceholder('۹xxxxxxxxx').fill(SECOND_NATIONAL_NUMBER);
-    await page.getByRole('button', { name: 'دریافت کد با پیامک' }).click();
-    await page.getByRole('button', { name: 'بله، درست است' }).click();
-    await waitForRoute(page, '/otp');
-    await page.getByLabel('کد تأیید').pressSequentially(ONE_TIME_CODE);
-    await waitForRoute(page, '/home');
+    await signInFromLogin(page, SECOND_NATIONAL_NUMBER);
     await page.getByRole('tab', { name: 'ارسال مستقیم' }).click();
     const next = page.getByTestId('direct-send-page');
     await expect(next.getByRole('checkbox')).toHaveCount(2);

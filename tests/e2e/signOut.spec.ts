@@ -2,9 +2,8 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { CONTROL_PREFIX } from '../../dev/stand-in/contract';
 import type { ReceivedBatch, ReceivedUpload } from '../../dev/stand-in/directSend';
-import { app, waitForRoute } from './support/app';
+import { app, waitForRoute, signInFromLogin } from './support/app';
 import {
-  ONE_TIME_CODE,
   SECOND_NATIONAL_NUMBER,
   expect,
   openHome,
@@ -103,12 +102,7 @@ test('sign-out with a share waiting and a draft file: neither reaches the next u
   await expect.poll(() => storedFiles(page)).toEqual([]);
   expect(await inbox(page)).toBe(0);
 
-  await page.getByPlaceholder('۹xxxxxxxxx').fill(SECOND_NATIONAL_NUMBER);
-  await page.getByRole('button', { name: 'دریافت کد با پیامک' }).click();
-  await page.getByRole('button', { name: 'بله، درست است' }).click();
-  await waitForRoute(page, '/otp');
-  await page.getByLabel('کد تأیید').pressSequentially(ONE_TIME_CODE);
-  await waitForRoute(page, '/home');
+  await signInFromLogin(page, SECOND_NATIONAL_NUMBER);
   await expect(page.getByTestId('dashboard-page')).toBeVisible();
 
   // The second user's next start: nothing waits to open direct send.

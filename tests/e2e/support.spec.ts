@@ -3,7 +3,6 @@ import { SECOND_TICKETS, SEEDED_TICKETS } from '../../dev/stand-in/seed/tickets'
 import type { TicketUpload } from '../../dev/stand-in/tickets';
 import { CONTROL_PREFIX } from '../../dev/stand-in/contract';
 import {
-  ONE_TIME_CODE,
   SECOND_NATIONAL_NUMBER,
   expect,
   openHome,
@@ -11,7 +10,7 @@ import {
   test,
   type StandInControl,
 } from './support/fixtures';
-import { app, pullDown, waitForRoute } from './support/app';
+import { app, pullDown, waitForRoute, signInFromLogin } from './support/app';
 
 const MEDIA = SEEDED_TICKETS.withMedia;
 
@@ -421,12 +420,7 @@ test.describe('support tickets', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'خروج' }).click();
     await waitForRoute(page, '/login');
 
-    await page.getByPlaceholder('۹xxxxxxxxx').fill(SECOND_NATIONAL_NUMBER);
-    await page.getByRole('button', { name: 'دریافت کد با پیامک' }).click();
-    await page.getByRole('button', { name: 'بله، درست است' }).click();
-    await waitForRoute(page, '/otp');
-    await page.getByLabel('کد تأیید').pressSequentially(ONE_TIME_CODE);
-    await waitForRoute(page, '/home');
+    await signInFromLogin(page, SECOND_NATIONAL_NUMBER);
     await standIn.clearRequests();
     await app(page).to('/tickets');
     const next = pageOf(page, '/tickets');

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { ONE_TIME_CODE } from '../../../dev/stand-in/contract';
 
 interface NavHooks {
   nav: { currentRoute(): string; stack(): string[]; to(path: string, extra?: unknown): void };
@@ -36,6 +37,16 @@ export async function waitForRoute(page: Page, path: string, timeout = 10_000): 
     path,
     { timeout },
   );
+}
+
+/** From the login page, signs in with `nationalNumber` and the stand-in's code; resolves at "/home". */
+export async function signInFromLogin(page: Page, nationalNumber: string): Promise<void> {
+  await page.getByPlaceholder('۹xxxxxxxxx').fill(nationalNumber);
+  await page.getByRole('button', { name: 'دریافت کد با پیامک' }).click();
+  await page.getByRole('button', { name: 'بله، درست است' }).click();
+  await waitForRoute(page, '/otp');
+  await page.getByLabel('کد تأیید').pressSequentially(ONE_TIME_CODE);
+  await waitForRoute(page, '/home');
 }
 
 /** A finger pulls `target` down from near its top edge and lets go (a pull to refresh). */
